@@ -1,0 +1,208 @@
+// @ts-check
+/**
+ * The build-time settings: read from the environment when the app is built,
+ * checked before anything is built, and carried into the app as one record.
+ *
+ * Plain CommonJS with checked JSDoc types, so that app.config.ts, the preview
+ * server and the app's tests can all load it as it stands.
+ */
+
+/**
+ * The six options that identify the Firebase project and this app within it.
+ * @typedef {object} FirebaseOptions
+ * @property {string} apiKey
+ * @property {string} appId
+ * @property {string} messagingSenderId
+ * @property {string} projectId
+ * @property {string} databaseURL
+ * @property {string} storageBucket
+ */
+
+/**
+ * Stand-ins that only the web preview uses, where no device exists.
+ * @typedef {object} PreviewSettings
+ * @property {string | null} pushToken the token the preview's messaging answers; none when not given
+ * @property {number} pushDelayMs how long the preview's token request takes, in milliseconds
+ */
+
+/**
+ * The record the app receives; `preview` is present only in a preview build.
+ * @typedef {object} BuildSettings
+ * @property {string} dashboardBaseUrl
+ * @property {FirebaseOptions} firebase
+ * @property {PreviewSettings} [preview]
+ */
+
+/** @typedef {Readonly<Record<string, string | undefined>>} Env */
+
+/** A build stopped by settings that are missing or not of their form. */
+class SettingsError extends Error {
+  /** @param {readonly string[]} faults */
+  constructor(faults) {
+    super(
+      `Wayloop cannot be built: ${faults.length === 1 ? 'one setting is' : `${faults.length} settings are`} wrong.\n` +
+        faults.map((fault) => `  - ${fault}`).join('\n') +
+        '\nSet them in the environment or in .env (see .env.example).',
+    );
+    this.name = 'SettingsError';
+    /** @readonly */
+    this.faults = faults;
+  }
+}
+
+const DEFAULT_PREVIEW_PORT = 8080;
+
+/** Placeholders for the preview: plainly not real, so nobody mistakes them for a project. */
+/** @type {FirebaseOptions} */
+const PREVIEW_FIREBASE = {
+  apiKey: 'preview-placeholder-not-a-real-key',
+  appId: '1:000000000000:web:preview-placeholder',
+  messagingSenderId: '000000000000',
+  projectId: 'wayloop-preview',
+  databaseURL: 'https://wayloop-preview.invalid',
+  storageBucket: 'wayloop-preview.invalid',
+};
+
+/** @type {ReadonlyArray<[keyof FirebaseOptions, string]>} */
+const FIREBASE_SETTINGS = [
+  ['apiKey', 'WAYLOOP_FIREBASE_API_KEY'],
+  ['appId', 'WAYLOOP_FIREBASE_APP_ID'],
+  ['messagingSenderId', 'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID'],
+  ['projectId', 'WAYLOOP_FIREBASE_PROJECT_ID'],
+  ['databaseURL', 'WAYLOOP_FIREBASE_DATABASE_URL'],
+  ['storageBucket', 'WAYLOOP_FIREBASE_STORAGE_BUCKET'],
+];
+
+const BASE_URL_FORM =
+  'an absolute https address of the form https://host/RIDERPORTAL/? in normal form ' +
+  '(lower-case scheme and host, nothing after the final "?"; plain http only for 127.0.0.1, localhost or [::1])';
+
+/**
+ * Reads and checks every setting. Throws one SettingsError naming every
+ * faulty setting. With `preview`, missing settings take the preview's
+ * defaults and given ones still override them.
+ *
+ * @param {Env} env
+ * @param {{ preview?: boolean }} [options]
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env, options = {}) {
+  /** @type {string[]} */
+  const faults = [];
+  const preview = options.preview === true;
+
+  const port = preview ? previewPort(env, faults) : DEFAULT_PREVIEW_PORT;
+  const dashboardBaseUrl =
+    value(env, 'WAYLOOP_DASHBOARD_BASE_URL') ??
+    (preview ? `http://127.0.0.1:${port}/RIDERPORTAL/?` : undefined);
+  if (dashboardBaseUrl === undefined) {
+    faults.push(`WAYLOOP_DASHBOARD_BASE_URL is missing: give ${BASE_URL_FORM}.`);
+  } else {
+    const fault = dashboardBaseUrlFault(dashboardBaseUrl);
+    if (fault !== null) {
+      faults.push(
+        `WAYLOOP_DASHBOARD_BASE_URL ${JSON.stringify(dashboardBaseUrl)} ${fault}: give ${BASE_URL_FORM}.`,
+      );
+    }
+  }
+
+  /** @type {Partial<FirebaseOptions>} */
+  const firebase = {};
+  for (const [option, name] of FIREBASE_SETTINGS) {
+    const given = value(env, name) ?? (preview ? PREVIEW_FIREBASE[option] : undefined);
+    // Values are never echoed: the apiKey is a credential, and the rest need no echo.
+    if (given === undefined) {
+      faults.push(`${name} is missing: give the Firebase option ${option} of the Android app.`);
+    } else if (/\s/.test(given)) {
+      faults.push(`${name} holds white space: give the Firebase option ${option} without any.`);
+    } else if (option === 'messagingSenderId' && !/^\d+$/.test(given)) {
+      faults.push(`${name} is not all digits: give the project number, such as 123456789012.`);
+    } else {
+      firebase[option] = given;
+    }
+  }
+
+  const previewSettings = preview ? readPreviewSettings(env, faults) : undefined;
+
+  if (faults.length > 0) throw new SettingsError(faults);
+  return {
+    dashboardBaseUrl: /** @type {string} */ (dashboardBaseUrl),
+    firebase: /** @type {FirebaseOptions} */ (firebase),
+    ...(previewSettings && { preview: previewSettings }),
+  };
+}
+
+/**
+ * Why a dashboard base address is refused, or null when it is of its form.
+ * @param {string} address
+ * @returns {string | null}
+ */
+function dashboardBaseUrlFault(address) {
+  const match = /^([^:/?#]+):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/.exec(address);
+  if (match === null) return 'is not an absolute address';
+  const [, scheme = '', authority = '', path = '', query, fragment] = match;
+  if (scheme !== 'https' && scheme !== 'http') {
+    return scheme.toLowerCase() === 'https' || scheme.toLowerCase() === 'http'
+      ? 'has an upper-case scheme'
+      : 'is not an https address';
+  }
+  if (authority.includes('@')) return 'carries user information';
+  const hostAndPort = /^(\[[0-9a-fA-F:.]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(authority);
+  if (hostAndPort === null) return 'has no valid host';
+  const [, host = '', port] = hostAndPort;
+  if (!/^(\[[0-9a-f:.]+\]|[a-z0-9-]+(\.[a-z0-9-]+)*)$/.test(host)) {
+    return /[A-Z]/.test(host) ? 'has an upper-case host' : 'has no valid host';
+  }
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535 || port.startsWith('0'))) {
+    return 'has an invalid port';
+  }
+  if (scheme === 'http' && !isLoopback(host)) return 'uses plain http for a host that is not loopback';
+  if (path !== '/RIDERPORTAL/') return 'does not have the path /RIDERPORTAL/';
+  if (fragment !== undefined) return 'has a fragment';
+  if (query !== '?') return query === undefined ? 'does not end with "?"' : 'has something after the "?"';
+  return null;
+}
+
+/** @param {string} host */
+function isLoopback(host) {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * @param {Env} env
+ * @param {string[]} faults
+ * @returns {PreviewSettings}
+ */
+function readPreviewSettings(env, faults) {
+  const delay = value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? '0';
+  if (!/^\d{1,7}$/.test(delay)) {
+    faults.push('WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.');
+  }
+  return { pushToken: value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN') ?? null, pushDelayMs: Number(delay) };
+}
+
+/**
+ * @param {Env} env
+ * @param {string[]} faults
+ */
+function previewPort(env, faults) {
+  const port = value(env, 'PORT');
+  if (port === undefined) return DEFAULT_PREVIEW_PORT;
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    faults.push('PORT is not a port number from 1 to 65535.');
+    return DEFAULT_PREVIEW_PORT;
+  }
+  return Number(port);
+}
+
+/**
+ * An environment value, with an empty one counted as not given.
+ * @param {Env} env
+ * @param {string} name
+ */
+function value(env, name) {
+  const given = env[name];
+  return given === undefined || given === '' ? undefined : given;
+}
+
+module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, dashboardBaseUrlFault, readBuildSettings };

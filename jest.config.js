@@ -1,0 +1,29 @@
+// Unit tests run twice over the same tree: as the Android build resolves modules
+// (`.android.ts` / `.native.ts`) and as the web preview does (`.web.ts`).
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@material/material-color-utilities|expo(nent)?|@expo(nent)?/.*|expo-modules-core|react-native-paper|react-native-webview|react-native-safe-area-context|react-native-permissions)/)',
+];
+
+const common = {
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/android/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
+    },
+  ],
+};
