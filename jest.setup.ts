@@ -1,5 +1,5 @@
 // Native modules that must be stubbed for anything to import under Jest.
 // An adapter's own test mocks its native module at the boundary instead.
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<object>('react-native-safe-area-context/jest/mock'),
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

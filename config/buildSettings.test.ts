@@ -1,0 +1,148 @@
+import { readBuildSettings, SettingsError } from './buildSettings';
+
+const VALID = {
+  WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
+  WAYLOOP_FIREBASE_API_KEY: 'AIzaSyTESTKEYtestkey0123456789abcdefghij',
+  WAYLOOP_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  WAYLOOP_FIREBASE_PROJECT_ID: 'wayloop-test-project-0a1b2',
+  WAYLOOP_FIREBASE_DATABASE_URL: 'https://wayloop-test-project-0a1b2.firebaseio.com',
+  WAYLOOP_FIREBASE_STORAGE_BUCKET: 'wayloop-test-project-0a1b2.appspot.com',
+};
+
+function faultsOf(env: Record<string, string | undefined>, preview = false): readonly string[] {
+  try {
+    readBuildSettings(env, { preview });
+  } catch (error) {
+    if (error instanceof SettingsError) return error.faults;
+    throw error;
+  }
+  return [];
+}
+
+describe('build-time settings', () => {
+  it('reads a complete set into the record the app receives', () => {
+    expect(readBuildSettings(VALID)).toEqual({
+      dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
+      firebase: {
+        apiKey: VALID.WAYLOOP_FIREBASE_API_KEY,
+        appId: VALID.WAYLOOP_FIREBASE_APP_ID,
+        messagingSenderId: '123456789012',
+        projectId: 'wayloop-test-project-0a1b2',
+        databaseURL: VALID.WAYLOOP_FIREBASE_DATABASE_URL,
+        storageBucket: VALID.WAYLOOP_FIREBASE_STORAGE_BUCKET,
+      },
+    });
+  });
+
+  it.each([
+    ['WAYLOOP_DASHBOARD_BASE_URL', undefined, /WAYLOOP_DASHBOARD_BASE_URL is missing/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', '', /WAYLOOP_DASHBOARD_BASE_URL is missing/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'rider.example.com/RIDERPORTAL/?', /not an absolute address/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'ftp://rider.example.com/RIDERPORTAL/?', /not an https address/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'HTTPS://rider.example.com/RIDERPORTAL/?', /upper-case scheme/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://Rider.example.com/RIDERPORTAL/?', /upper-case host/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'http://rider.example.com/RIDERPORTAL/?', /plain http/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/RIDERPORTAL?', /path \/RIDERPORTAL\//],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/riderportal/?', /path \/RIDERPORTAL\//],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/x/../RIDERPORTAL/?', /path/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/RIDER%50ORTAL/?', /path/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/RIDERPORTAL/', /does not end with "\?"/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/RIDERPORTAL/?a=1', /after the "\?"/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com/RIDERPORTAL/?#top', /fragment/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://user:pw@rider.example.com/RIDERPORTAL/?', /user information/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com:0/RIDERPORTAL/?', /invalid port/],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https:///RIDERPORTAL/?', /no valid host/],
+    ['WAYLOOP_FIREBASE_API_KEY', undefined, /WAYLOOP_FIREBASE_API_KEY is missing/],
+    ['WAYLOOP_FIREBASE_APP_ID', '1:1234 :android:ab', /WAYLOOP_FIREBASE_APP_ID holds white space/],
+    ['WAYLOOP_FIREBASE_MESSAGING_SENDER_ID', '12345678901a', /not all digits/],
+    ['WAYLOOP_FIREBASE_PROJECT_ID', undefined, /WAYLOOP_FIREBASE_PROJECT_ID is missing/],
+    ['WAYLOOP_FIREBASE_DATABASE_URL', 'https://a b', /WAYLOOP_FIREBASE_DATABASE_URL holds white space/],
+    ['WAYLOOP_FIREBASE_STORAGE_BUCKET', undefined, /WAYLOOP_FIREBASE_STORAGE_BUCKET is missing/],
+  ])('refuses %s = %j with a message naming it', (name, value, message) => {
+    const faults = faultsOf({ ...VALID, [name]: value });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(message);
+    expect(faults[0]).toContain(name);
+  });
+
+  it.each([
+    'https://rider.example.com/RIDERPORTAL/?',
+    'https://rider.example.com:8443/RIDERPORTAL/?',
+    'http://127.0.0.1:8080/RIDERPORTAL/?',
+    'http://localhost:3000/RIDERPORTAL/?',
+    'http://[::1]/RIDERPORTAL/?',
+  ])('accepts the base address %s', (address) => {
+    expect(faultsOf({ ...VALID, WAYLOOP_DASHBOARD_BASE_URL: address })).toEqual([]);
+  });
+
+  it('accepts Firebase options of unusual length and form', () => {
+    const unusual = {
+      ...VALID,
+      WAYLOOP_FIREBASE_API_KEY: 'AIza_key-with.odd+chars/and=more-than-39-characters',
+      WAYLOOP_FIREBASE_APP_ID: '1:9:android:abc',
+      WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '9',
+      WAYLOOP_FIREBASE_STORAGE_BUCKET: 'project.firebasestorage.app',
+    };
+    expect(faultsOf(unusual)).toEqual([]);
+  });
+
+  it('names every faulty setting in one message and never echoes the apiKey', () => {
+    const apiKey = 'AIza secret key with spaces';
+    let message = '';
+    try {
+      readBuildSettings({
+        ...VALID,
+        WAYLOOP_DASHBOARD_BASE_URL: 'http://rider.example.com/RIDERPORTAL/?',
+        WAYLOOP_FIREBASE_API_KEY: apiKey,
+        WAYLOOP_FIREBASE_PROJECT_ID: undefined,
+      });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/3 settings are wrong/);
+    for (const name of [
+      'WAYLOOP_DASHBOARD_BASE_URL',
+      'WAYLOOP_FIREBASE_API_KEY',
+      'WAYLOOP_FIREBASE_PROJECT_ID',
+    ]) {
+      expect(message).toContain(name);
+    }
+    expect(message).not.toContain('secret');
+  });
+
+  describe('in the preview', () => {
+    it('needs no settings: the local demo dashboard and placeholder Firebase options', () => {
+      const settings = readBuildSettings({ PORT: '9123' }, { preview: true });
+      expect(settings.dashboardBaseUrl).toBe('http://127.0.0.1:9123/RIDERPORTAL/?');
+      expect(settings.firebase.apiKey).toMatch(/placeholder/);
+      expect(settings.preview).toEqual({ pushToken: null, pushDelayMs: 0 });
+    });
+
+    it('lets given settings override the defaults', () => {
+      const settings = readBuildSettings(
+        { ...VALID, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '1500' },
+        { preview: true },
+      );
+      expect(settings.dashboardBaseUrl).toBe(VALID.WAYLOOP_DASHBOARD_BASE_URL);
+      expect(settings.firebase.projectId).toBe(VALID.WAYLOOP_FIREBASE_PROJECT_ID);
+      expect(settings.preview).toEqual({ pushToken: 'tok', pushDelayMs: 1500 });
+    });
+
+    it.each([
+      [{ PORT: 'eighty' }, /PORT/],
+      [{ PORT: '70000' }, /PORT/],
+      [{ WAYLOOP_PREVIEW_PUSH_DELAY_MS: '-5' }, /WAYLOOP_PREVIEW_PUSH_DELAY_MS/],
+    ])('refuses %j', (env, message) => {
+      const faults = faultsOf(env, true);
+      expect(faults).toHaveLength(1);
+      expect(faults[0]).toMatch(message);
+    });
+
+    it('keeps the preview stand-ins out of a device build', () => {
+      expect(readBuildSettings({ ...VALID, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok' })).not.toHaveProperty(
+        'preview',
+      );
+    });
+  });
+});

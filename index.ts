@@ -1,0 +1,16 @@
+import { detach } from './src/detach';
+import { main } from './src/main';
+import { systemConsole } from './src/platform/console';
+import { createPlatform } from './src/platform/platform';
+import { uncaughtErrors } from './src/platform/uncaughtErrors';
+import { readSettings } from './src/settings';
+
+// Failures that nothing catches are logged from the very start and never end the app.
+const uncaught = uncaughtErrors(systemConsole);
+uncaught.install();
+
+const settings = readSettings();
+detach(
+  main({ ...createPlatform(settings, { console: systemConsole, uncaught }), settings }),
+  uncaught,
+);

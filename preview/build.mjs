@@ -1,0 +1,30 @@
+// Exports the app for the web as the preview runs it.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Runs `expo export --platform web` into `outputDir` with the preview's
+ * settings; `env` adds to and overrides the environment.
+ */
+export function buildPreview({ outputDir, env = {}, quiet = false }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        cwd: PROJECT,
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env, WAYLOOP_PREVIEW: '1' },
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output}`)),
+    );
+  });
+}

@@ -1,0 +1,71 @@
+// The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DASHBOARD = fileURLToPath(new URL('./dashboard.html', import.meta.url));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/**
+ * Serves `root` (an `expo export --platform web` output) on 127.0.0.1.
+ * Resolves with the listening server and its address.
+ */
+export function startPreviewServer({ root, port }) {
+  const base = path.resolve(root);
+  const server = createServer((request, response) => {
+    const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
+    if (pathname === null) return send(response, 400, 'Bad request');
+    if (pathname === '/RIDERPORTAL/') return sendFile(response, DASHBOARD);
+    const file = path.resolve(base, `.${pathname}`);
+    // Only files inside the export are served.
+    if (file !== base && !file.startsWith(base + path.sep)) return send(response, 404, 'Not found');
+    stat(file)
+      .then((info) => sendFile(response, info.isDirectory() ? path.join(file, 'index.html') : file))
+      .catch(() => sendFile(response, path.join(base, 'index.html')));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: actual } = server.address();
+      resolve({ server, url: `http://127.0.0.1:${actual}/` });
+    });
+  });
+}
+
+function decodePath(pathname) {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(response, file) {
+  const stream = createReadStream(file);
+  stream.once('open', () => {
+    response.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    stream.pipe(response);
+  });
+  stream.once('error', () => send(response, 404, 'Not found'));
+}
+
+function send(response, status, text) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+const STROKE = 30;
+// The circle's path sits at the middle of the stroke: a 36 px circle drawn
+// with a 30 px stroke reaches 15 px beyond it on every side.
+const PATH_DIAMETER = 36;
+const SIZE = PATH_DIAMETER + STROKE;
+
+/**
+ * An indeterminate circular progress indicator with a 30 px stroke, which
+ * Paper's own indicator cannot draw: a three-quarter arc that spins for as
+ * long as it is shown.
+ */
+export function ProgressRing() {
+  const { colors } = useTheme();
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1333,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      testID="progress-indicator"
+      style={styles.box}
+    >
+      <Animated.View
+        testID="progress-arc"
+        style={[
+          styles.arc,
+          {
+            borderTopColor: colors.primary,
+            borderRightColor: colors.primary,
+            borderBottomColor: colors.primary,
+            transform: [{ rotate }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  arc: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: STROKE,
+    borderLeftColor: 'transparent',
+  },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ProgressRing } from './ProgressRing';
+
+/** The spinning indicator above the status message, centred in its area. */
+export function WaitingView({ statusMessage }: { statusMessage: string }) {
+  return (
+    <View style={styles.column}>
+      <ProgressRing />
+      <View style={styles.gap} />
+      <Text testID="status-message" style={styles.message}>
+        {statusMessage}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 40 },
+  message: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import { errorText } from './errors';
+import type { Console, UncaughtErrors } from './ports';
+
+interface ErrorUtilsGlobal {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/**
+ * The handler for failures that nothing catches: writes their text to the
+ * log and keeps the app running. React Native's own handler ends a release
+ * build on a fatal error, so it is replaced.
+ */
+export function uncaughtErrors(console: Console): UncaughtErrors {
+  const report = (error: unknown) => console.log(errorText(error));
+  return {
+    install() {
+      const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsGlobal }).ErrorUtils;
+      errorUtils?.setGlobalHandler((error) => report(error));
+    },
+    report,
+  };
+}
