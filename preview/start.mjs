@@ -1,6 +1,6 @@
 // npm start: builds the web preview and serves it with the demo dashboard.
-import { buildPreview } from './build.mjs';
-import { startPreviewServer } from './server.mjs';
+import { buildPreview } from './build.js';
+import { startPreviewServer } from './server.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const outputDir = 'dist/preview';

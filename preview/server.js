@@ -1,11 +1,10 @@
 // The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+const { createReadStream } = require('node:fs');
+const { stat } = require('node:fs/promises');
+const { createServer } = require('node:http');
+const path = require('node:path');
 
-const DASHBOARD = fileURLToPath(new URL('./dashboard.html', import.meta.url));
+const DASHBOARD = path.join(__dirname, 'dashboard.html');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +21,10 @@ const TYPES = {
 /**
  * Serves `root` (an `expo export --platform web` output) on 127.0.0.1.
  * Resolves with the listening server and its address.
+ * @param {{ root: string, port: number }} options
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
  */
-export function startPreviewServer({ root, port }) {
+function startPreviewServer({ root, port }) {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
     const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
@@ -39,7 +40,7 @@ export function startPreviewServer({ root, port }) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      const { port: actual } = server.address();
+      const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({ server, url: `http://127.0.0.1:${actual}/` });
     });
   });
@@ -69,3 +70,5 @@ function send(response, status, text) {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);
 }
+
+module.exports = { startPreviewServer };

@@ -1,14 +1,16 @@
 // Exports the app for the web as the preview runs it.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+const { spawn } = require('node:child_process');
+const path = require('node:path');
 
-const PROJECT = fileURLToPath(new URL('..', import.meta.url));
+const PROJECT = path.join(__dirname, '..');
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the preview's
  * settings; `env` adds to and overrides the environment.
+ * @param {{ outputDir: string, env?: Record<string, string>, quiet?: boolean }} options
+ * @returns {Promise<void>}
  */
-export function buildPreview({ outputDir, env = {}, quiet = false }) {
+function buildPreview({ outputDir, env = {}, quiet = false }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -28,3 +30,5 @@ export function buildPreview({ outputDir, env = {}, quiet = false }) {
     );
   });
 }
+
+module.exports = { buildPreview };
