@@ -1,13 +1,29 @@
 import type { ReactElement } from 'react';
 
 import { detach } from '../detach';
-import type { Messaging } from '../platform/ports';
+import type {
+  Messaging,
+  NotificationPermissionOptions,
+  PresentationOptions,
+} from '../platform/ports';
 import type { Services } from '../services';
 import { convertStringBase64 } from './dashboardLink';
 import { PLEASE_WAIT } from './messages';
 import { PageFrame } from './PageFrame';
 import type { StatusMessage } from './messages';
 import { WaitingView } from './WaitingView';
+
+const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+const FOREGROUND_PRESENTATION: PresentationOptions = { alert: true, badge: true, sound: true };
 
 /**
  * The home screen's state: everything that lives as long as the screen.
@@ -40,7 +56,7 @@ export class _HomeWebViewState {
 
   /** Starts push registration, then the dashboard launch; waits for neither. */
   initState(): void {
-    // Filled in by push registration and the dashboard launch.
+    this.start(this.firebaseCloudMessaging_Listeners());
   }
 
   /** The view for the present state. */
@@ -54,6 +70,23 @@ export class _HomeWebViewState {
 
   convertStringBase64(text: string): string {
     return convertStringBase64(text);
+  }
+
+  /**
+   * Push registration: sends the notification permission request without
+   * waiting for the rider's answer, then asks for the token and stores it.
+   */
+  async firebaseCloudMessaging_Listeners(): Promise<void> {
+    this.start(this.iOS_Permission());
+    const token = await this.firebaseMessaging.getToken();
+    this.fcmToken = token ?? undefined;
+    this.services.console.log('token');
+  }
+
+  /** Asks for notification permission, then sets how foreground notifications show. */
+  async iOS_Permission(): Promise<void> {
+    await this.firebaseMessaging.requestPermission(NOTIFICATION_PERMISSION);
+    this.start(this.firebaseMessaging.setForegroundPresentationOptions(FOREGROUND_PRESENTATION));
   }
 
   protected setState(change: () => void): void {

@@ -54,8 +54,10 @@ function setAndroidVersion(version: number) {
 }
 
 /** A rejection as the library's native bridge produces it. */
-const nativeFailure = (userInfo: { code?: string; message?: string } | undefined, message?: string) =>
-  new NativeFirebaseError({ userInfo, message }, new Error().stack ?? '', 'messaging');
+const nativeFailure = (
+  userInfo: { code?: string; message?: string } | undefined,
+  message?: string,
+) => new NativeFirebaseError({ userInfo, message }, new Error().stack ?? '', 'messaging');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -73,7 +75,10 @@ describe('messaging handle', () => {
     expect(nativeMessaging.messaging(appNamed('first'))).toBe(first);
     expect(nativeMessaging.messaging(appNamed('second'))).not.toBe(first);
     expect(jest.mocked(getApp).mock.calls).toEqual([['first'], ['second']]);
-    expect(jest.mocked(getMessaging).mock.calls).toEqual([[{ name: 'first' }], [{ name: 'second' }]]);
+    expect(jest.mocked(getMessaging).mock.calls).toEqual([
+      [{ name: 'first' }],
+      [{ name: 'second' }],
+    ]);
   });
 
   test('token requests go to the app of the handle', async () => {
@@ -95,12 +100,15 @@ describe('requestPermission', () => {
     { version: 32, asked: false },
     { version: 33, asked: true },
     { version: 35, asked: true },
-  ])('on Android API $version asks the system for notifications: $asked', async ({ version, asked }) => {
-    setAndroidVersion(version);
-    await handle().requestPermission(options);
-    expect(jest.mocked(requestNotifications).mock.calls.length).toBe(asked ? 1 : 0);
-    expect(requestPermission).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'on Android API $version asks the system for notifications: $asked',
+    async ({ version, asked }) => {
+      setAndroidVersion(version);
+      await handle().requestPermission(options);
+      expect(jest.mocked(requestNotifications).mock.calls.length).toBe(asked ? 1 : 0);
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test("completes only after the system's answer, which does not change the result", async () => {
     let answer!: (value: { status: 'blocked'; settings: object }) => void;
@@ -123,14 +131,19 @@ describe('requestPermission', () => {
     { native: 3, status: 'authorized' },
   ])('maps the library status $native to $status', async ({ native, status }) => {
     jest.mocked(requestPermission).mockResolvedValue(native as 1);
-    await expect(handle().requestPermission(options)).resolves.toEqual({ authorizationStatus: status });
+    await expect(handle().requestPermission(options)).resolves.toEqual({
+      authorizationStatus: status,
+    });
   });
 
   test("a failed system request fails with the client's text", async () => {
-    const failure = Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), {
-      code: 'E_INVALID_ACTIVITY',
-      userInfo: null,
-    });
+    const failure = Object.assign(
+      new Error('Tried to use permissions API while not attached to an Activity.'),
+      {
+        code: 'E_INVALID_ACTIVITY',
+        userInfo: null,
+      },
+    );
     jest.mocked(requestNotifications).mockRejectedValue(failure);
     const error: unknown = await handle()
       .requestPermission(options)
@@ -181,7 +194,10 @@ describe('failures', () => {
   test.each([
     {
       name: 'native code and message',
-      failure: nativeFailure({ code: 'unknown', message: 'java.io.IOException: SERVICE_NOT_AVAILABLE' }),
+      failure: nativeFailure({
+        code: 'unknown',
+        message: 'java.io.IOException: SERVICE_NOT_AVAILABLE',
+      }),
       text: '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
     },
     {
@@ -220,9 +236,15 @@ describe('failures', () => {
   });
 
   test.each([
-    { name: 'a JavaScript error', failure: new Error("No Firebase App '[DEFAULT]' has been created") },
+    {
+      name: 'a JavaScript error',
+      failure: new Error("No Firebase App '[DEFAULT]' has been created"),
+    },
     { name: 'a string', failure: 'gone' },
-    { name: 'a Firebase error of the app', failure: new FirebaseError('messaging', 'no-token', 'none') },
+    {
+      name: 'a Firebase error of the app',
+      failure: new FirebaseError('messaging', 'no-token', 'none'),
+    },
   ])('$name passes unchanged', async ({ failure }) => {
     jest.mocked(getToken).mockRejectedValue(failure);
     await expect(rejection('getToken')).resolves.toBe(failure);

@@ -51,7 +51,10 @@ async function requestBrowserPermission(): Promise<NotificationSettings> {
   return { authorizationStatus: browserStatuses[permission] ?? 'notDetermined' };
 }
 
-async function answerToken({ pushToken, pushDelayMs = 0 }: PreviewMessagingSettings): Promise<string> {
+async function answerToken({
+  pushToken,
+  pushDelayMs = 0,
+}: PreviewMessagingSettings): Promise<string> {
   await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
   if (pushToken === null) {
     throw new FirebaseError(
