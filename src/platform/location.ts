@@ -1,23 +1,8 @@
 import type * as ExpoLocation from 'expo-location';
 import type { LocationOptions } from 'expo-location';
 
-import { PlatformError } from './errors';
+import { failureTexts, LocationFailure, timeoutFailure, toPosition } from './locationFailure';
 import type { FixSettings, LocationService, Position } from './ports';
-
-/**
- * A failure of the location service in the app's words. Its text is the
- * message alone; `code` keeps the platform's code and `details` its failure.
- */
-export class LocationFailure extends PlatformError {
-  constructor(code: string, message: string, details?: unknown) {
-    super(code, message, details);
-    this.name = 'LocationFailure';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 interface FailureRow {
   text: string;
@@ -25,26 +10,14 @@ interface FailureRow {
   fixed: boolean;
 }
 
-const serviceDisabled: FailureRow = {
-  text: 'The location service on the device is disabled.',
-  fixed: true,
-};
-const permissionDenied: FailureRow = {
-  text: 'Access to the location of the device is denied by the user.',
-  fixed: false,
-};
+const serviceDisabled: FailureRow = { text: failureTexts.serviceDisabled, fixed: true };
+const permissionDenied: FailureRow = { text: failureTexts.permissionDenied, fixed: false };
 const permissionDefinitionsNotFound: FailureRow = {
-  text: 'Permission definitions are not found. Please make sure you have added the necessary definitions to the configuration file (e.g. the AndroidManifest.xml on Android or the Info.plist on iOS).',
+  text: failureTexts.permissionDefinitionsNotFound,
   fixed: false,
 };
-const activityMissing: FailureRow = {
-  text: 'Activity is missing. This might happen when running a certain function from the background that requires a UI element (e.g. requesting permissions or enabling the location services).',
-  fixed: false,
-};
-const positionUpdateFailed: FailureRow = {
-  text: 'Something went wrong while listening for position updates.',
-  fixed: false,
-};
+const activityMissing: FailureRow = { text: failureTexts.activityMissing, fixed: false };
+const positionUpdateFailed: FailureRow = { text: failureTexts.positionUpdateFailed, fixed: false };
 
 /**
  * expo-location's error codes (Android) and the failure each stands for.
@@ -77,61 +50,29 @@ function failureOf(error: unknown): unknown {
   return new LocationFailure(code as string, row.fixed || own === '' ? row.text : own, error);
 }
 
-/** The timeout failure of a fresh fix; its text names the limit. */
-function timeoutFailure(limitMs: number): LocationFailure {
-  return new LocationFailure(
-    'TIMEOUT',
-    `Timed out: no location fix within the time limit of ${limitMs / 1000} seconds.`,
-  );
-}
-
-type Coordinate = number | null | undefined;
-
 /** An answer of expo-location as it may arrive: any field can be missing. */
 interface Answer {
-  coords?: {
-    latitude?: Coordinate;
-    longitude?: Coordinate;
-    altitude?: Coordinate;
-    accuracy?: Coordinate;
-    altitudeAccuracy?: Coordinate;
-    heading?: Coordinate;
-    speed?: Coordinate;
-  } | null;
+  coords?: Partial<Record<keyof ExpoLocation.LocationObjectCoords, number | null>> | null;
   timestamp?: number | null;
   mocked?: boolean | null;
 }
 
-function orZero(value: Coordinate): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A `Position` from expo-location's answer; fails without latitude or longitude. */
-function toPosition(answer: Answer): Position {
+function fromExpo(answer: Answer): Position {
   const coords = answer.coords ?? {};
-  const { latitude, longitude } = coords;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-    throw new PlatformError(
-      'ERR_POSITION_INCOMPLETE',
-      'The location service answered a position without latitude or longitude.',
-      answer,
-    );
-  }
-  return {
-    latitude,
-    longitude,
-    timestamp: typeof answer.timestamp === 'number' ? new Date(answer.timestamp) : new Date(),
-    accuracy: orZero(coords.accuracy),
-    altitude: orZero(coords.altitude),
-    altitudeAccuracy: orZero(coords.altitudeAccuracy),
-    heading: orZero(coords.heading),
-    headingAccuracy: 0,
-    speed: orZero(coords.speed),
-    speedAccuracy: 0,
-    isMocked: answer.mocked ?? false,
-    gnssSatelliteCount: 0,
-    gnssSatellitesUsedInFix: 0,
-  };
+  return toPosition(
+    {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      timestamp: answer.timestamp,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude,
+      altitudeAccuracy: coords.altitudeAccuracy,
+      heading: coords.heading,
+      speed: coords.speed,
+      isMocked: answer.mocked,
+    },
+    answer,
+  );
 }
 
 let loaded: typeof ExpoLocation | undefined;
@@ -174,14 +115,15 @@ function fixOptions(settings: FixSettings): LocationOptions {
   };
 }
 
-async function lastKnown(): Promise<Position | null> {
+// expo-location asks the fused provider only, so forceLocationManager has nothing to force.
+async function lastKnown(_options: { forceLocationManager: boolean }): Promise<Position | null> {
   const answer = await expoLocation().getLastKnownPositionAsync().catch(rethrowAsFailure);
-  return answer ? toPosition(answer) : null;
+  return answer ? fromExpo(answer) : null;
 }
 
 async function currentFix(settings: FixSettings): Promise<Position> {
   const request = expoLocation().getCurrentPositionAsync(fixOptions(settings));
-  return toPosition(await withinTimeLimit(request.catch(rethrowAsFailure), settings.timeLimitMs));
+  return fromExpo(await withinTimeLimit(request.catch(rethrowAsFailure), settings.timeLimitMs));
 }
 
 /** The location service over expo-location (the fused provider on Android). */

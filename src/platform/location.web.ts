@@ -1,29 +1,32 @@
 import { PlatformError } from './errors';
+import { failureTexts, LocationFailure, timeoutFailure, toPosition } from './locationFailure';
 import type { FixSettings, LocationService, Position } from './ports';
-
-/** A failure of the browser's location service; its text is the message alone. */
-export class LocationFailure extends PlatformError {
-  constructor(code: string, message: string, details?: unknown) {
-    super(code, message, details);
-    this.name = 'LocationFailure';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 // GeolocationPositionError's codes; the global itself is missing outside browsers.
 const TIMEOUT = 3;
 
 /** The browser's error codes and the failure each stands for; others pass unchanged. */
 const failureOfCode: ReadonlyMap<number, { code: string; text: string }> = new Map([
-  [1, { code: 'PERMISSION_DENIED', text: 'Access to the location of the device is denied by the user.' }],
-  [2, { code: 'POSITION_UNAVAILABLE', text: 'Something went wrong while listening for position updates.' }],
+  [
+    1,
+    {
+      code: 'PERMISSION_DENIED',
+      text: failureTexts.permissionDenied,
+    },
+  ],
+  [
+    2,
+    {
+      code: 'POSITION_UNAVAILABLE',
+      text: failureTexts.positionUpdateFailed,
+    },
+  ],
 ]);
 
 function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 function failureOf(error: unknown): unknown {
@@ -35,33 +38,14 @@ function failureOf(error: unknown): unknown {
   return new LocationFailure(row.code, own === '' ? row.text : own, error);
 }
 
-function orZero(value: number | null): number {
-  return value !== null && Number.isFinite(value) ? value : 0;
+function fromBrowser({ coords, timestamp }: GeolocationPosition): Position {
+  // heading is NaN while the device stands still, which reads as no value.
+  return toPosition({ ...coordsOf(coords), timestamp });
 }
 
-function toPosition({ coords, timestamp }: GeolocationPosition): Position {
-  if (!Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
-    throw new PlatformError(
-      'ERR_POSITION_INCOMPLETE',
-      'The location service answered a position without latitude or longitude.',
-    );
-  }
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: Number.isFinite(timestamp) ? new Date(timestamp) : new Date(),
-    accuracy: orZero(coords.accuracy),
-    altitude: orZero(coords.altitude),
-    altitudeAccuracy: orZero(coords.altitudeAccuracy),
-    // NaN while the device stands still.
-    heading: orZero(coords.heading),
-    headingAccuracy: 0,
-    speed: orZero(coords.speed),
-    speedAccuracy: 0,
-    isMocked: false,
-    gnssSatelliteCount: 0,
-    gnssSatellitesUsedInFix: 0,
-  };
+function coordsOf(coords: GeolocationCoordinates) {
+  const { latitude, longitude, accuracy, altitude, altitudeAccuracy, heading, speed } = coords;
+  return { latitude, longitude, accuracy, altitude, altitudeAccuracy, heading, speed };
 }
 
 function geolocation(): Geolocation {
@@ -77,7 +61,7 @@ function ask(options: PositionOptions): Promise<GeolocationPosition> {
   });
 }
 
-async function lastKnown(): Promise<Position | null> {
+async function lastKnown(_options: { forceLocationManager: boolean }): Promise<Position | null> {
   // A browser has no last-known query: a cached position of any age, or at once
   // a timeout when it holds none.
   const answer = await ask({ maximumAge: Infinity, timeout: 0, enableHighAccuracy: false }).catch(
@@ -86,7 +70,7 @@ async function lastKnown(): Promise<Position | null> {
       throw failureOf(error);
     },
   );
-  return answer === null ? null : toPosition(answer);
+  return answer === null ? null : fromBrowser(answer);
 }
 
 async function currentFix(settings: FixSettings): Promise<Position> {
@@ -97,15 +81,11 @@ async function currentFix(settings: FixSettings): Promise<Position> {
     timeout: settings.timeLimitMs,
   }).catch((error: unknown) => {
     if (errorCode(error) === TIMEOUT) {
-      throw new LocationFailure(
-        'TIMEOUT',
-        `Timed out: no location fix within the time limit of ${settings.timeLimitMs / 1000} seconds.`,
-        error,
-      );
+      throw timeoutFailure(settings.timeLimitMs, error);
     }
     throw failureOf(error);
   });
-  return toPosition(answer);
+  return fromBrowser(answer);
 }
 
 /** The web preview's location service: the browser's geolocation. */
