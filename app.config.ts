@@ -1,45 +1,79 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 import { loadProjectEnv } from '@expo/env';
 
 import { readBuildSettings } from './config/buildSettings';
+import { withGoogleServices } from './plugins/withGoogleServices';
+import { withLightAppearance } from './plugins/withLightAppearance';
+import { withStrictManifest } from './plugins/withStrictManifest';
+import { withSupportedLocales } from './plugins/withSupportedLocales';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Wayloop',
-  slug: 'wayloop',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: process.env.WAYLOOP_ANDROID_PACKAGE ?? 'app.wayloop.rider',
-    adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+/** The Android application id: WAYLOOP_ANDROID_PACKAGE, by default app.wayloop.rider. */
+function androidPackage(given: string | undefined): string {
+  if (given === undefined || given === '') return 'app.wayloop.rider';
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(given)) {
+    throw new Error(
+      `Wayloop cannot be built: WAYLOOP_ANDROID_PACKAGE ${JSON.stringify(given)} is not an ` +
+        'Android application id such as app.wayloop.rider.',
+    );
+  }
+  return given;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlugins(
+    {
+      ...config,
+      name: 'Wayloop',
+      slug: 'wayloop',
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './assets/icon.png',
+      userInterfaceStyle: 'light',
+      android: {
+        package: androidPackage(process.env.WAYLOOP_ANDROID_PACKAGE),
+        adaptiveIcon: {
+          backgroundColor: '#E6F4FE',
+          foregroundImage: './assets/android-icon-foreground.png',
+          backgroundImage: './assets/android-icon-background.png',
+          monochromeImage: './assets/android-icon-monochrome.png',
+        },
+        permissions: [
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.INTERNET',
+        ],
+        blockedPermissions: [
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
+          'android.permission.ACCESS_BACKGROUND_LOCATION',
+        ],
+        // The app keeps no state between runs: nothing to back up.
+        allowBackup: false,
+        predictiveBackGestureEnabled: false,
+      },
+      web: { favicon: './assets/favicon.png' },
+      extra: { wayloop: settings },
     },
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.INTERNET',
+    [
+      // First: it keeps the permissions listed above, before plugins add theirs.
+      withStrictManifest,
+      [
+        'expo-location',
+        { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+      ],
+      '@react-native-firebase/messaging',
+      // In place of @react-native-firebase/app's plugin, which wants a hand-made file.
+      [withGoogleServices, settings],
+      [withSupportedLocales, ['en-US']],
+      withLightAppearance,
+      // react-native-permissions' plugin only configures iOS; webview, paper and
+      // safe-area-context have none.
     ],
-    blockedPermissions: [
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-    ],
-    predictiveBackGestureEnabled: false,
-  },
-  web: { favicon: './assets/favicon.png' },
-  plugins: [
-    ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
-  ],
-  extra: { wayloop: settings },
-});
+  );

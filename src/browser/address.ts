@@ -29,7 +29,7 @@ export class ArgumentError extends Error {
 }
 
 // RFC 3986, appendix B: scheme, authority, path, query, fragment.
-const PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 // Characters of userinfo (with ':') and reg-name, percent escapes matched apart.
 const USERINFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*$/;
@@ -46,9 +46,8 @@ const UNSAFE = /[\u0000-\u0020\u007f]/;
  */
 export function parseAddress(text: string): Address {
   if (UNSAFE.test(text)) throw new AddressFormatError('space or control character');
-  const parts = PARTS.exec(text);
-  if (parts === null) throw new AddressFormatError('not a URI reference');
-  const [, scheme, authority, path = ''] = parts;
+  // Matches every text without line breaks.
+  const [, scheme, authority, path = ''] = PARTS.exec(text) ?? [];
   if (scheme !== undefined && !SCHEME.test(scheme)) throw new AddressFormatError('invalid scheme');
   if (scheme === undefined && path.split('/', 1)[0]?.includes(':')) {
     throw new AddressFormatError('colon in the first segment of a relative path');
@@ -64,7 +63,8 @@ function checkAuthority(authority: string, scheme: string | null): void {
   const hostPort = authority.slice(at + 1);
   if (!USERINFO.test(userinfo)) throw new AddressFormatError('invalid user information');
   const literalEnd = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : 0;
-  if (hostPort.startsWith('[') && literalEnd === 0) throw new AddressFormatError('unclosed IP literal');
+  if (hostPort.startsWith('[') && literalEnd === 0)
+    throw new AddressFormatError('unclosed IP literal');
   const colon = hostPort.indexOf(':', literalEnd);
   const host = colon < 0 ? hostPort : hostPort.slice(0, colon);
   const port = colon < 0 ? '' : hostPort.slice(colon + 1);

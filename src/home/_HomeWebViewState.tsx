@@ -7,8 +7,10 @@ import type {
   PresentationOptions,
 } from '../platform/ports';
 import type { Services } from '../services';
-import { convertStringBase64 } from './dashboardLink';
-import { PLEASE_WAIT } from './messages';
+import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
+import { currentPosition, LocationManager } from '../location/LocationManager';
+import { convertStringBase64, coordinateText, dashboardLink } from './dashboardLink';
+import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 import { PageFrame } from './PageFrame';
 import type { StatusMessage } from './messages';
 import { WaitingView } from './WaitingView';
@@ -32,14 +34,17 @@ const FOREGROUND_PRESENTATION: PresentationOptions = { alert: true, badge: true,
  */
 export class _HomeWebViewState {
   readonly firebaseMessaging: Messaging;
+  private madeController: BrowserController | undefined = undefined;
   statusMessage: StatusMessage = PLEASE_WAIT;
   fcmToken: string | undefined = undefined;
+  readonly locationManager: LocationManager;
 
   private rebuild: (() => void) | null = null;
   private inserted = false;
 
   constructor(private readonly services: Services) {
     this.firebaseMessaging = services.messaging.messaging(services.firebase.defaultApp());
+    this.locationManager = new LocationManager(services.location, services.uncaught);
   }
 
   /** Connects the state to its screen, which builds again when asked. */
@@ -54,18 +59,88 @@ export class _HomeWebViewState {
     this.initState();
   }
 
+  /** The browser, once the launch has made it; reading it before is a programming error. */
+  get controller(): BrowserController {
+    if (this.madeController === undefined) {
+      throw new Error("Field 'controller' has not been initialized.");
+    }
+    return this.madeController;
+  }
+
+  set controller(controller: BrowserController) {
+    if (this.madeController !== undefined) {
+      throw new Error("Field 'controller' has already been initialized.");
+    }
+    this.madeController = controller;
+  }
+
   /** Starts push registration, then the dashboard launch; waits for neither. */
   initState(): void {
     this.start(this.firebaseCloudMessaging_Listeners());
+    this.start(this.getLocationPermission());
   }
 
-  /** The view for the present state. */
+  /** The view for the present state: the browser as soon as a position exists. */
   build(): ReactElement {
     return (
       <PageFrame>
-        <WaitingView statusMessage={this.statusMessage} />
+        {currentPosition() === null ? (
+          <WaitingView statusMessage={this.statusMessage} />
+        ) : (
+          <BrowserView controller={this.controller} />
+        )}
       </PageFrame>
     );
+  }
+
+  /**
+   * The dashboard launch: location permission, position, link, browser, and
+   * one rebuild. It waits only for the permission answer and the position.
+   */
+  async getLocationPermission(): Promise<void> {
+    const answer = await this.services.permissions.request(['locationWhenInUse']);
+    if ((answer.locationWhenInUse ?? 'denied') !== 'granted') {
+      this.setState(() => {
+        this.statusMessage = PERMISSION_REFUSED;
+      });
+      return;
+    }
+
+    await this.locationManager.getCurrentUserPosition();
+
+    // From here to the rebuild nothing waits, so no build sees a position without the controller.
+    const position = currentPosition();
+    if (position === null) {
+      this.setState(() => {
+        this.statusMessage = CHECK_LOCATION;
+      });
+      return;
+    }
+    const { console, settings } = this.services;
+    const link = dashboardLink(
+      settings.dashboardBaseUrl,
+      this.fcmToken,
+      position.latitude,
+      position.longitude,
+    );
+    console.log('link');
+    console.log(coordinateText(position.latitude));
+    console.log(coordinateText(position.longitude));
+
+    const controller = new BrowserController(this.services);
+    this.start(controller.setScriptMode('unrestricted'));
+    const handler = new NavigationHandler({
+      decideNavigation: () => 'navigate',
+      pageStarted: () => {},
+      pageFinished: () => {},
+      progressChanged: () => {},
+      pageError: () => {},
+    });
+    this.start(controller.setNavigationHandler(handler));
+    this.start(controller.loadAddress(parseAddress(link)));
+    this.setState(() => {
+      this.controller = controller;
+    });
   }
 
   convertStringBase64(text: string): string {

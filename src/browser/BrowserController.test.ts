@@ -1,0 +1,108 @@
+import { markBrowserEngineInstalled } from '../platform/browserInstallation';
+import { settle } from '../testing/deferred';
+import { ArgumentError, parseAddress } from './address';
+import { BrowserController } from './BrowserController';
+import { NavigationHandler } from './NavigationHandler';
+
+function fakeServices() {
+  return {
+    console: { log: jest.fn<void, [string]>() },
+    uncaught: { install: jest.fn(), report: jest.fn<void, [unknown]>() },
+  };
+}
+
+function fakeHandler() {
+  return new NavigationHandler({
+    decideNavigation: jest.fn(() => 'navigate' as const),
+    pageStarted: jest.fn(),
+    pageFinished: jest.fn(),
+    progressChanged: jest.fn(),
+    pageError: jest.fn(),
+  });
+}
+
+beforeEach(() => markBrowserEngineInstalled());
+
+test('a controller needs a browser engine installed at start-up', () => {
+  jest.isolateModules(() => {
+    // A fresh module registry: no engine installed in it.
+    const fresh = jest.requireActual<{ BrowserController: typeof BrowserController }>(
+      './BrowserController',
+    );
+    expect(() => new fresh.BrowserController(fakeServices())).toThrow(
+      'No browser engine is installed',
+    );
+  });
+});
+
+test('the load step refuses an address without a scheme and reports it', async () => {
+  const services = fakeServices();
+  const controller = new BrowserController(services);
+
+  const step = controller.loadRequest(parseAddress('/RIDERPORTAL/x'), { 'X-A': 'b' });
+
+  await expect(step).rejects.toThrow(
+    new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
+  );
+  expect(services.uncaught.report).toHaveBeenCalledWith(
+    new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
+  );
+  expect(controller.snapshot().load).toBeUndefined();
+});
+
+test('a load records the address as given, GET headers and a fresh serial', async () => {
+  const controller = new BrowserController(fakeServices());
+  await controller.loadAddress(parseAddress('HTTPS://Rider.example.org/a'));
+  await controller.loadRequest(parseAddress('HTTPS://Rider.example.org/a'), { 'X-A': 'b' });
+  expect(controller.snapshot().load).toEqual({
+    address: 'HTTPS://Rider.example.org/a',
+    headers: { 'X-A': 'b' },
+    serial: 2,
+  });
+});
+
+describe('page events', () => {
+  const error = { address: 'https://h/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+  test.each([
+    { event: 'pageStarted', arg: 'https://h/' },
+    { event: 'pageFinished', arg: 'https://h/' },
+    { event: 'progressChanged', arg: 80 },
+    { event: 'pageError', arg: error },
+  ] as const)('$event reaches the installed handler, and nothing before one', async ({ event, arg }) => {
+    const controller = new BrowserController(fakeServices());
+    const report = controller.events[event] as (value: typeof arg) => void;
+    report(arg);
+
+    const handler = fakeHandler();
+    await controller.setNavigationHandler(handler);
+    report(arg);
+    expect(handler[event]).toHaveBeenCalledTimes(1);
+    expect(handler[event]).toHaveBeenCalledWith(arg);
+  });
+});
+
+test('without a handler an offered navigation is dropped', async () => {
+  const services = fakeServices();
+  const controller = new BrowserController(services);
+  controller.events.offered('https://h/next', 'navigation');
+  await settle();
+  expect(controller.snapshot().load).toBeUndefined();
+  expect(services.console.log).not.toHaveBeenCalled();
+});
+
+test('a failing decision goes to the uncaught-error handler', async () => {
+  const services = fakeServices();
+  const controller = new BrowserController(services);
+  const failure = new Error('handler failed');
+  await controller.setNavigationHandler(
+    new NavigationHandler({
+      ...fakeHandler(),
+      decideNavigation: () => Promise.reject(failure),
+    }),
+  );
+  controller.events.offered('https://h/next', 'navigation');
+  await settle();
+  expect(services.uncaught.report).toHaveBeenCalledWith(failure);
+  expect(controller.snapshot().load).toBeUndefined();
+});

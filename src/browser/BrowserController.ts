@@ -1,0 +1,168 @@
+import { detach } from '../detach';
+import { browserEngineInstalled } from '../platform/browserInstallation';
+import { errorText } from '../platform/errors';
+import type { Console, UncaughtErrors } from '../platform/ports';
+import type { EngineEvents, EngineLoad, OfferKind } from '../platform/webview';
+import { type Address, ArgumentError, isWebAddress, parseAddress } from './address';
+import type { NavigationHandler } from './NavigationHandler';
+
+/** Page scripts run (`unrestricted`) or are off (`disabled`). */
+export type ScriptMode = 'unrestricted' | 'disabled';
+
+/** The platform services a controller reports to. */
+export interface BrowserServices {
+  console: Console;
+  uncaught: UncaughtErrors;
+}
+
+/** Every command issued so far, as a `BrowserView` puts it in force. */
+export interface BrowserState {
+  /** Undefined until `setScriptMode`: the engine's default applies. */
+  readonly scriptMode: ScriptMode | undefined;
+  readonly handler: NavigationHandler | undefined;
+  /** The last load issued, or none yet. */
+  readonly load: EngineLoad | undefined;
+  /** Which view shows the browser; a new one replaces a view whose renderer is gone. */
+  readonly view: number;
+}
+
+// A renderer that keeps dying is left dead after this many fresh views.
+const MAX_RECOVERIES = 3;
+
+let controllersMade = 0;
+
+/**
+ * Owns the app's one browser: its script mode, navigation handler and loads.
+ * Commands take effect in the order issued; the first `BrowserView` shows
+ * the browser with all of them in force before its first load, and later
+ * views of the same controller keep the same page. Each command's failure
+ * goes to the uncaught-error handler, since nothing waits for it.
+ */
+export class BrowserController {
+  /** Tells this controller's views from another's. */
+  readonly id = (controllersMade += 1);
+
+  private state: BrowserState = {
+    scriptMode: undefined,
+    handler: undefined,
+    load: undefined,
+    view: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private loadsIssued = 0;
+  private recoveries = 0;
+  // The download address last loaded; that load reported as a download again is dropped.
+  private downloadLoaded: string | undefined;
+
+  /** Throws when no browser engine was installed at start-up. */
+  constructor(private readonly services: BrowserServices) {
+    if (!browserEngineInstalled()) {
+      throw new Error(
+        'No browser engine is installed: a BrowserController needs one from start-up.',
+      );
+    }
+  }
+
+  /** Switches page scripts on or off. */
+  setScriptMode(mode: ScriptMode): Promise<void> {
+    return this.command(() => this.update({ scriptMode: mode }));
+  }
+
+  /** Installs the handler that decides offered navigations and hears page events. */
+  setNavigationHandler(handler: NavigationHandler): Promise<void> {
+    return this.command(() => this.update({ handler }));
+  }
+
+  /**
+   * Loads an absolute address with GET, no extra headers and no body.
+   * Throws at once, before anything loads, when the address has no scheme.
+   */
+  loadAddress(address: Address): Promise<void> {
+    if (address.scheme === null) {
+      throw new ArgumentError(`Missing scheme in uri: ${address.text}`);
+    }
+    return this.loadRequest(address);
+  }
+
+  /**
+   * The load step: a GET of the address with the extra headers and no body.
+   * Completes when the browser has the command, not when the page loaded.
+   */
+  loadRequest(address: Address, headers: Readonly<Record<string, string>> = {}): Promise<void> {
+    return this.command(() => {
+      if (address.scheme === null) {
+        throw new ArgumentError('WebViewRequest#uri is required to have a scheme.');
+      }
+      this.loadsIssued += 1;
+      this.update({
+        load: { address: address.text, headers: { ...headers }, serial: this.loadsIssued },
+      });
+    });
+  }
+
+  /** For `useSyncExternalStore`: calls the listener after every change. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The commands in force now. */
+  readonly snapshot = (): BrowserState => this.state;
+
+  /** Where the view reports the engine's events. */
+  readonly events: EngineEvents = {
+    offered: (address, kind) => detach(this.offer(address, kind), this.services.uncaught),
+    pageStarted: (address) => this.state.handler?.pageStarted(address),
+    pageFinished: (address) => this.state.handler?.pageFinished(address),
+    progressChanged: (percent) => this.state.handler?.progressChanged(percent),
+    pageError: (error) => this.state.handler?.pageError(error),
+    renderProcessGone: () => {
+      if (this.recoveries >= MAX_RECOVERIES) return;
+      this.recoveries += 1;
+      // The fresh view loads the last load again as it mounts.
+      this.update({ view: this.state.view + 1 });
+    },
+  };
+
+  // The engine followed none of these; only http and https are loaded, in
+  // this view: other schemes could run script in the page (javascript:),
+  // replace it (data:, blob:), open local content (file:, content:) or
+  // crash the renderer (chrome:).
+  private async offer(text: string, kind: OfferKind): Promise<void> {
+    const { handler } = this.state;
+    if (handler === undefined) return;
+    if (kind === 'download' && text === this.downloadLoaded) {
+      this.downloadLoaded = undefined;
+      return;
+    }
+    if ((await handler.decideNavigation({ url: text })) !== 'navigate') return;
+    let address: Address;
+    try {
+      address = parseAddress(text);
+    } catch (error) {
+      this.services.console.log(errorText(error));
+      return;
+    }
+    if (address.scheme !== null && !isWebAddress(address)) {
+      this.services.console.log(`Not loaded: a navigation to a ${address.scheme}: address`);
+      return;
+    }
+    if (kind === 'download') this.downloadLoaded = text;
+    // Not waited for; a failure goes to the uncaught-error handler.
+    void this.loadRequest(address);
+  }
+
+  private command(apply: () => void): Promise<void> {
+    const done = new Promise<void>((resolve) => {
+      apply();
+      resolve();
+    });
+    detach(done, this.services.uncaught);
+    return done;
+  }
+
+  private update(change: Partial<BrowserState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

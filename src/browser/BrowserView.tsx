@@ -1,0 +1,22 @@
+import { useSyncExternalStore } from 'react';
+
+import { EngineView } from '../platform/webview';
+import type { BrowserController } from './BrowserController';
+
+/**
+ * Shows a controller's browser, filling its area, laid out left to right and
+ * taking every touch in it. Views of the same controller are one view: a
+ * rebuild keeps the page and reloads nothing.
+ */
+export function BrowserView({ controller }: { controller: BrowserController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  return (
+    <EngineView
+      // A new key only for another controller, or for a fresh view after the renderer died.
+      key={`${controller.id}.${state.view}`}
+      load={state.load}
+      scripts={state.scriptMode === undefined ? undefined : state.scriptMode === 'unrestricted'}
+      events={controller.events}
+    />
+  );
+}

@@ -1,0 +1,130 @@
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  WebViewSourceUri,
+} from 'react-native-webview/lib/WebViewTypes';
+
+/** One load: a GET of the address with extra headers and no body. */
+export interface EngineLoad {
+  readonly address: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Tells loads apart, so a load of the address already shown loads again. */
+  readonly serial: number;
+}
+
+/** How a navigation that the engine did not follow reached the app. */
+export type OfferKind = 'navigation' | 'window' | 'download';
+
+/** A page or one of its resources failed to load. */
+export interface PageError {
+  readonly address: string;
+  readonly code: number;
+  readonly description: string;
+}
+
+/** What the engine reports, in the app's words. */
+export interface EngineEvents {
+  /** A navigation, new window or download that the engine cancelled and hands over. */
+  offered(address: string, kind: OfferKind): void;
+  pageStarted(address: string): void;
+  pageFinished(address: string): void;
+  /** Load progress in percent. */
+  progressChanged(percent: number): void;
+  pageError(error: PageError): void;
+  /** The renderer was killed or crashed; this view shows nothing any more. */
+  renderProcessGone(): void;
+}
+
+export interface EngineViewProps {
+  /** The latest load, or none yet. */
+  load: EngineLoad | undefined;
+  /** Page scripts on or off; undefined leaves react-native-webview's default (on). */
+  scripts: boolean | undefined;
+  events: EngineEvents;
+}
+
+// Any scheme passes, so the library never hands an address to another app
+// (Linking.openURL); what is loaded is the app's choice.
+const ANY_ORIGIN = ['*'];
+
+/**
+ * react-native-webview's Android view with the app's fixed settings and
+ * answers. Every offered navigation is cancelled at once and handed to
+ * `events.offered`; only the app's own loads reach the page.
+ */
+export function EngineView({ load, scripts, events }: EngineViewProps) {
+  return (
+    <WebView
+      source={load === undefined ? undefined : sourceOf(load)}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      pointerEvents="auto"
+      // Page storage, script-opened windows, multiple windows, overview mode
+      // with wide viewport, zoom gestures without zoom buttons.
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      {...(scripts === undefined ? {} : { javaScriptEnabled: scripts })}
+      // Location requests refused without a prompt: the engine's own default is on.
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      // Full-screen content covers the screen and closes when it ends. No
+      // basicAuthCredential: authentication challenges are cancelled.
+      allowsFullscreenVideo
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        // The library waits only briefly for this answer and then lets the
+        // load go ahead, so answer first and hand the address over after.
+        queueMicrotask(() => events.offered(request.url, 'navigation'));
+        return false;
+      }}
+      onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
+        // The patched download listener reports downloads here, marked.
+        const { targetUrl, download } = nativeEvent as typeof nativeEvent & { download?: boolean };
+        events.offered(targetUrl, download === true ? 'download' : 'window');
+      }}
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => events.pageStarted(nativeEvent.url)}
+      onLoad={({ nativeEvent }: WebViewNavigationEvent) => events.pageFinished(nativeEvent.url)}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
+        events.progressChanged(Math.round(nativeEvent.progress * 100))
+      }
+      onError={(event: WebViewErrorEvent) => {
+        // Keeps the library's own error overlay away: the engine's page shows.
+        event.preventDefault();
+        events.pageError(pageErrorOf(event));
+      }}
+      onLoadSubResourceError={(event: WebViewErrorEvent) => events.pageError(pageErrorOf(event))}
+      onRenderProcessGone={() => events.renderProcessGone()}
+    />
+  );
+}
+
+function sourceOf(load: EngineLoad): WebViewSourceUri {
+  // The serial rides along unread by the native side; a new serial is a new
+  // source, and the patched native side loads every new source.
+  const source: WebViewSourceUri & { serial: number } = {
+    uri: load.address,
+    method: 'GET',
+    headers: { ...load.headers },
+    serial: load.serial,
+  };
+  return source;
+}
+
+function pageErrorOf({ nativeEvent }: WebViewErrorEvent): PageError {
+  return { address: nativeEvent.url, code: nativeEvent.code, description: nativeEvent.description };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, direction: 'ltr' },
+});
