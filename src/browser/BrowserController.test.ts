@@ -69,17 +69,20 @@ describe('page events', () => {
     { event: 'pageFinished', arg: 'https://h/' },
     { event: 'progressChanged', arg: 80 },
     { event: 'pageError', arg: error },
-  ] as const)('$event reaches the installed handler, and nothing before one', async ({ event, arg }) => {
-    const controller = new BrowserController(fakeServices());
-    const report = controller.events[event] as (value: typeof arg) => void;
-    report(arg);
+  ] as const)(
+    '$event reaches the installed handler, and nothing before one',
+    async ({ event, arg }) => {
+      const controller = new BrowserController(fakeServices());
+      const report = controller.events[event] as (value: typeof arg) => void;
+      report(arg);
 
-    const handler = fakeHandler();
-    await controller.setNavigationHandler(handler);
-    report(arg);
-    expect(handler[event]).toHaveBeenCalledTimes(1);
-    expect(handler[event]).toHaveBeenCalledWith(arg);
-  });
+      const handler = fakeHandler();
+      await controller.setNavigationHandler(handler);
+      report(arg);
+      expect(handler[event]).toHaveBeenCalledTimes(1);
+      expect(handler[event]).toHaveBeenCalledWith(arg);
+    },
+  );
 });
 
 test('without a handler an offered navigation is dropped', async () => {

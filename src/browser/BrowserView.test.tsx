@@ -15,8 +15,10 @@ import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
 import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual<{ nativeModuleMock: object }>('../platform/webviewFakes').nativeModuleMock,
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () =>
+    jest.requireActual<{ nativeModuleMock: object }>('../platform/webviewFakes').nativeModuleMock,
 );
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest
@@ -110,7 +112,9 @@ test('commands after the mount take effect in the order issued', async () => {
     await controller.loadAddress(parseAddress('https://rider.example.org/next'));
   });
   const view = nativeWebViews[0];
-  const next = view?.commits.find((props) => sourceOf(props)?.uri === 'https://rider.example.org/next');
+  const next = view?.commits.find(
+    (props) => sourceOf(props)?.uri === 'https://rider.example.org/next',
+  );
   expect(next?.javaScriptEnabled).toBe(false);
   expect(nativeWebViews).toHaveLength(1);
 });
@@ -142,17 +146,27 @@ describe('offered navigations', () => {
     { what: 'a link', prop: 'onShouldStartLoadWithRequest', url: 'https://rider.example.org/next' },
     { what: 'the address already shown', prop: 'onShouldStartLoadWithRequest', url: LINK },
     { what: 'window.open', prop: 'onOpenWindow', url: 'http://rider.example.org/popup' },
-    { what: 'a download', prop: 'onOpenWindow', url: 'https://rider.example.org/t.pdf', download: true },
+    {
+      what: 'a download',
+      prop: 'onOpenWindow',
+      url: 'https://rider.example.org/t.pdf',
+      download: true,
+    },
   ])('$what loads in the same view with GET and no headers', async ({ prop, url, download }) => {
     const { controller, handler } = launch();
     await render(<BrowserView controller={controller} />);
 
-    const payload = prop === 'onOpenWindow' ? { targetUrl: url, download } : { url, lockIdentifier: 3 };
+    const payload =
+      prop === 'onOpenWindow' ? { targetUrl: url, download } : { url, lockIdentifier: 3 };
     await offer(nativeWebViews[0], prop, payload);
 
     expect(handler.decideNavigation).toHaveBeenCalledWith({ url });
     expect(loads()).toEqual([LINK, url]);
-    expect(sourceOf(latestProps(nativeWebViews[0]))).toMatchObject({ uri: url, method: 'GET', headers: [] });
+    expect(sourceOf(latestProps(nativeWebViews[0]))).toMatchObject({
+      uri: url,
+      method: 'GET',
+      headers: [],
+    });
     expect(nativeWebViews).toHaveLength(1);
   });
 
@@ -163,7 +177,10 @@ describe('offered navigations', () => {
     { url: 'file:///sdcard/Download/x.html', line: dropped('file') },
     { url: 'intent://scan/#Intent;scheme=zxing;package=com.example;end', line: dropped('intent') },
     { url: 'chrome://crash', line: dropped('chrome') },
-    { url: 'https://exa mple.org/', line: 'AddressFormatError: Malformed address: space or control character' },
+    {
+      url: 'https://exa mple.org/',
+      line: 'AddressFormatError: Malformed address: space or control character',
+    },
   ])('$url is dropped with one console line', async ({ url, line }) => {
     const { controller, services } = launch();
     await render(<BrowserView controller={controller} />);

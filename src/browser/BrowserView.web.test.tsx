@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from 'react';
+import { createRoot, type Root } from 'test-renderer';
 
 import { webBrowserEngine } from '../platform/browserEngine.web';
 import { parseAddress } from './address';
@@ -6,6 +7,16 @@ import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
 
 const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==';
+
+let root: Root;
+
+beforeEach(() => {
+  root = createRoot();
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+});
 
 function controller() {
   webBrowserEngine.install();
@@ -15,23 +26,24 @@ function controller() {
   });
 }
 
-test('the preview loads the address in an iframe and keeps it across rebuilds', async () => {
+const frames = () => root.container.queryAll((node) => node.type === 'iframe');
+
+test('the preview loads the address in an iframe and keeps it across rebuilds', () => {
   const browser = controller();
   void browser.loadAddress(parseAddress(LINK));
-  const screen = await render(<BrowserView controller={browser} />);
-  const frames = () => screen.container.queryAll((node) => node.type === 'iframe');
+  act(() => root.render(<BrowserView controller={browser} />));
 
   const [frame] = frames();
-  expect(frame?.props).toMatchObject({ src: LINK });
+  expect(frame?.props.src).toBe(LINK);
 
-  await screen.rerender(<BrowserView controller={browser} />);
-  expect(frames()).toEqual([frame]);
+  act(() => root.render(<BrowserView controller={browser} />));
+  expect(frames()).toHaveLength(1);
+  expect(frames()[0]).toBe(frame);
 });
 
 test('every load replaces the iframe, also a load of the address shown', async () => {
   const browser = controller();
-  const screen = await render(<BrowserView controller={browser} />);
-  const frames = () => screen.container.queryAll((node) => node.type === 'iframe');
+  act(() => root.render(<BrowserView controller={browser} />));
   expect(frames()).toEqual([]);
 
   await act(() => browser.loadAddress(parseAddress(LINK)));
@@ -39,6 +51,7 @@ test('every load replaces the iframe, also a load of the address shown', async (
   await act(() => browser.loadAddress(parseAddress(LINK)));
   const [second] = frames();
 
-  expect(second?.props).toMatchObject({ src: LINK });
+  expect(second?.props.src).toBe(LINK);
   expect(second).not.toBe(first);
+  expect(frames()).toHaveLength(1);
 });

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { BrowserController } from './BrowserController';
 
@@ -11,7 +10,7 @@ import type { BrowserController } from './BrowserController';
 export function BrowserView({ controller }: { controller: BrowserController }) {
   const { load } = useSyncExternalStore(controller.subscribe, controller.snapshot);
   return (
-    <View style={styles.fill}>
+    <div style={styles.fill}>
       {load === undefined ? null : (
         <iframe
           // Every load command loads, also of the address already shown.
@@ -19,13 +18,14 @@ export function BrowserView({ controller }: { controller: BrowserController }) {
           src={load.address}
           title="Browser"
           allow="geolocation 'none'"
-          style={{ flex: 1, width: '100%', border: 'none' }}
+          style={styles.frame}
         />
       )}
-    </View>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, direction: 'ltr' },
-});
+const styles = {
+  fill: { display: 'flex', flexDirection: 'column', flex: 1, direction: 'ltr' },
+  frame: { flex: 1, width: '100%', border: 'none' },
+} as const;

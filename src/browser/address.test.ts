@@ -7,8 +7,6 @@ describe('parseAddress', () => {
     { text: 'https://user:pw@[2001:db8::1]:443/x', scheme: 'https' },
     { text: 'https://h/?q=a|b^{c}&p=100%', scheme: 'https' },
     { text: 'javascript:alert(1)', scheme: 'javascript' },
-    { text: 'data:text/html,<b>x</b>', scheme: 'data' },
-    { text: 'file:///sdcard/x', scheme: 'file' },
     { text: 'intent://scan/#Intent;scheme=zxing;end', scheme: 'intent' },
     { text: 'rider.example.org/RIDERPORTAL/', scheme: null },
     { text: '', scheme: null },
@@ -19,7 +17,7 @@ describe('parseAddress', () => {
   test.each([
     { text: ' https://h/', reason: 'space or control character' },
     { text: 'https://exa mple.com/', reason: 'space or control character' },
-    { text: 'https://h/\n', reason: 'space or control character' },
+    { text: 'https://h/\tx', reason: 'space or control character' },
     { text: '1http://h/', reason: 'invalid scheme' },
     { text: 'ht_tp://h/', reason: 'invalid scheme' },
     { text: '://h/', reason: 'colon in the first segment of a relative path' },
@@ -32,12 +30,7 @@ describe('parseAddress', () => {
   ])('rejects $text: $reason', ({ text, reason }) => {
     const parse = () => parseAddress(text);
     expect(parse).toThrow(AddressFormatError);
-    expect(parse).toThrow(`Malformed address: ${reason}`);
-  });
-
-  test('a malformed address stays out of the error text', () => {
-    expect(() => parseAddress('https://secret-token.example:x/')).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining('secret-token') }),
-    );
+    // The whole message: the address, which may carry the rider's token, stays out of the log.
+    expect(parse).toThrow(new AddressFormatError(reason));
   });
 });

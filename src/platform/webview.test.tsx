@@ -4,8 +4,9 @@ import { render, screen } from '@testing-library/react-native';
 import { type EngineEvents, type EngineViewProps, EngineView } from './webview';
 import { fakeWebViewModule, fire, latestProps, nativeWebViews } from './webviewFakes';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual<{ nativeModuleMock: object }>('./webviewFakes').nativeModuleMock,
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual<{ nativeModuleMock: object }>('./webviewFakes').nativeModuleMock,
 );
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual<{ nativeComponentMock: () => object }>('./webviewFakes').nativeComponentMock(),
@@ -38,7 +39,11 @@ beforeEach(() => {
 describe('native props', () => {
   test.each([
     { setting: 'page storage on', prop: 'domStorageEnabled', value: true },
-    { setting: 'script-opened windows on', prop: 'javaScriptCanOpenWindowsAutomatically', value: true },
+    {
+      setting: 'script-opened windows on',
+      prop: 'javaScriptCanOpenWindowsAutomatically',
+      value: true,
+    },
     { setting: 'multiple windows on', prop: 'setSupportMultipleWindows', value: true },
     { setting: 'overview mode and wide viewport on', prop: 'scalesPageToFit', value: true },
     { setting: 'zoom gestures on', prop: 'setBuiltInZoomControls', value: true },
@@ -47,7 +52,11 @@ describe('native props', () => {
     { setting: 'location refused', prop: 'geolocationEnabled', value: false },
     { setting: 'file access off', prop: 'allowFileAccess', value: false },
     { setting: 'file URLs read no files', prop: 'allowFileAccessFromFileURLs', value: false },
-    { setting: 'file URLs reach no origin', prop: 'allowUniversalAccessFromFileURLs', value: false },
+    {
+      setting: 'file URLs reach no origin',
+      prop: 'allowUniversalAccessFromFileURLs',
+      value: false,
+    },
     { setting: 'full-screen content shown', prop: 'allowsFullscreenVideo', value: true },
     { setting: 'authentication cancelled', prop: 'basicAuthCredential', value: undefined },
     { setting: 'new windows reported', prop: 'hasOnOpenWindowEvent', value: true },
@@ -68,10 +77,13 @@ describe('native props', () => {
   test.each([
     { scripts: false, javaScriptEnabled: false },
     { scripts: undefined, javaScriptEnabled: true },
-  ])('scripts $scripts: javaScriptEnabled $javaScriptEnabled', async ({ scripts, javaScriptEnabled }) => {
-    const { view } = await renderView({ scripts });
-    expect(latestProps(view).javaScriptEnabled).toBe(javaScriptEnabled);
-  });
+  ])(
+    'scripts $scripts: javaScriptEnabled $javaScriptEnabled',
+    async ({ scripts, javaScriptEnabled }) => {
+      const { view } = await renderView({ scripts });
+      expect(latestProps(view).javaScriptEnabled).toBe(javaScriptEnabled);
+    },
+  );
 
   test('a load is a GET with its headers and no body', async () => {
     const { view } = await renderView({
@@ -113,19 +125,35 @@ describe('offered navigations', () => {
 });
 
 describe('page events', () => {
-  const page = { url: 'https://h/p', loading: false, title: '', canGoBack: false, canGoForward: false };
+  const page = {
+    url: 'https://h/p',
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  };
 
   test.each([
     { prop: 'onLoadingStart', payload: page, call: 'pageStarted', args: ['https://h/p'] },
     { prop: 'onLoadingFinish', payload: page, call: 'pageFinished', args: ['https://h/p'] },
-    { prop: 'onLoadingProgress', payload: { ...page, progress: 0.456 }, call: 'progressChanged', args: [46] },
+    {
+      prop: 'onLoadingProgress',
+      payload: { ...page, progress: 0.456 },
+      call: 'progressChanged',
+      args: [46],
+    },
     {
       prop: 'onLoadingSubResourceError',
       payload: { ...page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
       call: 'pageError',
       args: [{ address: 'https://h/p', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
     },
-    { prop: 'onRenderProcessGone', payload: { didCrash: true }, call: 'renderProcessGone', args: [] },
+    {
+      prop: 'onRenderProcessGone',
+      payload: { didCrash: true },
+      call: 'renderProcessGone',
+      args: [],
+    },
   ] as const)('$prop reaches $call', async ({ prop, payload, call, args }) => {
     const { events, view } = await renderView();
     fire(view, prop, payload);

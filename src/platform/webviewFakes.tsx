@@ -77,7 +77,11 @@ export function nativeEvent<T>(payload: T) {
 }
 
 /** Calls one of the native view's event props, as the native side would. */
-export function fire(view: NativeWebViewRecord | undefined, prop: string, payload: object): unknown {
+export function fire(
+  view: NativeWebViewRecord | undefined,
+  prop: string,
+  payload: object,
+): unknown {
   const handler = latestProps(view)[prop];
   if (typeof handler !== 'function') throw new Error(`The native view has no ${prop}.`);
   return (handler as (event: unknown) => unknown)(nativeEvent(payload));
