@@ -156,10 +156,12 @@ function dashboardBaseUrlFault(address) {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535 || port.startsWith('0'))) {
     return 'has an invalid port';
   }
-  if (scheme === 'http' && !isLoopback(host)) return 'uses plain http for a host that is not loopback';
+  if (scheme === 'http' && !isLoopback(host))
+    return 'uses plain http for a host that is not loopback';
   if (path !== '/RIDERPORTAL/') return 'does not have the path /RIDERPORTAL/';
   if (fragment !== undefined) return 'has a fragment';
-  if (query !== '?') return query === undefined ? 'does not end with "?"' : 'has something after the "?"';
+  if (query !== '?')
+    return query === undefined ? 'does not end with "?"' : 'has something after the "?"';
   return null;
 }
 
@@ -176,9 +178,14 @@ function isLoopback(host) {
 function readPreviewSettings(env, faults) {
   const delay = value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? '0';
   if (!/^\d{1,7}$/.test(delay)) {
-    faults.push('WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.');
+    faults.push(
+      'WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.',
+    );
   }
-  return { pushToken: value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN') ?? null, pushDelayMs: Number(delay) };
+  return {
+    pushToken: value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN') ?? null,
+    pushDelayMs: Number(delay),
+  };
 }
 
 /**

@@ -39,10 +39,13 @@ async function open(
 async function dashboardFields(page: Page): Promise<Record<string, string>> {
   const frame = page.frameLocator('iframe');
   await frame.locator('[data-field="phonenumber"]').waitFor({ state: 'attached' });
-  const entries = await frame
+  const entries: [string, string][] = await frame
     .locator('[data-field]')
     .evaluateAll((nodes) =>
-      nodes.map((node) => [(node as HTMLElement).dataset.field ?? '', node.textContent ?? '']),
+      nodes.map((node): [string, string] => [
+        (node as HTMLElement).dataset.field ?? '',
+        node.textContent ?? '',
+      ]),
     );
   return Object.fromEntries(entries);
 }
@@ -92,8 +95,8 @@ describe('with a preview push token', () => {
   test('location refused: the refusal text on three centred lines, the indicator still spinning', async () => {
     const { context, page, lines } = await open(preview, { permissions: [] });
     const message = page.getByTestId('status-message');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="status-message"]')?.textContent?.startsWith('Allow'),
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="status-message"]')?.textContent?.startsWith('Allow'),
     );
     expect(await message.textContent()).toBe(
       'Allow Location permission \n from the app Settings \n to continue use the app',

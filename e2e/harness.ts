@@ -12,20 +12,29 @@ import { chromium } from 'playwright-core';
 // The preview's own build and server, as `npm start` runs them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildPreview } = require('../preview/build.js') as {
-  buildPreview(options: { outputDir: string; env?: Record<string, string>; quiet?: boolean }): Promise<void>;
+  buildPreview(options: {
+    outputDir: string;
+    env?: Record<string, string>;
+    quiet?: boolean;
+  }): Promise<void>;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPreviewServer } = require('../preview/server.js') as {
-  startPreviewServer(options: { root: string; port: number }): Promise<{ server: Server; url: string }>;
+  startPreviewServer(options: {
+    root: string;
+    port: number;
+  }): Promise<{ server: Server; url: string }>;
 };
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+  const env: Readonly<Record<string, string | undefined>> = process.env;
+  const configured = env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
     return configured;
   }
   for (const name of CANDIDATES) {
@@ -85,7 +94,11 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }

@@ -13,9 +13,10 @@ const {
 
 const GRADLE_PLUGIN_ID = 'com.google.gms.google-services';
 // The version @react-native-firebase/app is built and tested with.
-const GRADLE_PLUGIN_VERSION = /** @type {{ sdkVersions: { android: { gmsGoogleServicesGradle: string } } }} */ (
-  require('@react-native-firebase/app/package.json')
-).sdkVersions.android.gmsGoogleServicesGradle;
+const GRADLE_PLUGIN_VERSION =
+  /** @type {{ sdkVersions: { android: { gmsGoogleServicesGradle: string } } }} */ (
+    require('@react-native-firebase/app/package.json')
+  ).sdkVersions.android.gmsGoogleServicesGradle;
 
 /**
  * The google-services.json of the Android app: the six Firebase options and

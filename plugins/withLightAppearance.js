@@ -1,5 +1,10 @@
 // @ts-check
-const { AndroidConfig, CodeGenerator, withAndroidStyles, withMainApplication } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  CodeGenerator,
+  withAndroidStyles,
+  withMainApplication,
+} = require('expo/config-plugins');
 
 /**
  * Light appearance whatever the system's dark mode. Expo leaves

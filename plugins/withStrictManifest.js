@@ -20,7 +20,9 @@ const withStrictManifest = (config) => {
     const manifest = config.modResults.manifest;
     manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(({ $ }) => {
       const attributes = /** @type {Record<string, string | undefined>} */ ($);
-      return attributes['tools:node'] === 'remove' || declared.has(attributes['android:name'] ?? '');
+      return (
+        attributes['tools:node'] === 'remove' || declared.has(attributes['android:name'] ?? '')
+      );
     });
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';

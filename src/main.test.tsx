@@ -16,7 +16,7 @@ const OPTIONS: FirebaseOptions = {
 
 interface Situation {
   apps?: FirebaseApp[];
-  appsFail?: unknown;
+  appsFail?: Error;
   locationInstall?: () => void;
   browserInstall?: () => void;
 }
@@ -73,7 +73,7 @@ function platform(situation: Situation) {
 function freshMain(): typeof import('./main').main {
   let main!: typeof import('./main').main;
   jest.isolateModules(() => {
-    main = (jest.requireActual<typeof import('./main')>('./main')).main;
+    main = jest.requireActual<typeof import('./main')>('./main').main;
   });
   return main;
 }
@@ -101,31 +101,45 @@ describe('start-up', () => {
 
   it.each([
     ['the same options', {}],
-    ['another appId, projectId and sender id', { appId: '1:9:android:b', projectId: 'p2', messagingSenderId: '9' }],
+    [
+      'another appId, projectId and sender id',
+      { appId: '1:9:android:b', projectId: 'p2', messagingSenderId: '9' },
+    ],
   ])('adopts a default app with %s, without a new initialisation', async (_case, differences) => {
     const { services, calls } = platform({
       apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, ...differences } }],
     });
     await freshMain()(services);
-    expect(calls).toEqual(['toolkit.prepare', 'location.install', 'browser.install', 'firebase.apps', 'toolkit.run']);
+    expect(calls).toEqual([
+      'toolkit.prepare',
+      'location.install',
+      'browser.install',
+      'firebase.apps',
+      'toolkit.run',
+    ]);
   });
 
   it.each([
     ['apiKey', { apiKey: 'key-2' }],
     ['databaseURL', { databaseURL: 'https://other.example.com' }],
     ['storageBucket', { storageBucket: 'other' }],
-  ])('fails with duplicate-app and shows nothing when the held app has another %s', async (_option, differences) => {
-    const { services, calls } = platform({
-      apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, ...differences } }],
-    });
-    const failure = freshMain()(services);
-    await expect(failure).rejects.toThrow('A Firebase App named "[DEFAULT]" already exists');
-    await failure.catch((error: unknown) =>
-      expect(String(error)).toBe('[core/duplicate-app] A Firebase App named "[DEFAULT]" already exists'),
-    );
-    expect(calls).not.toContain('toolkit.run');
-    expect(calls.some((call) => call.startsWith('firebase.initializeApp'))).toBe(false);
-  });
+  ])(
+    'fails with duplicate-app and shows nothing when the held app has another %s',
+    async (_option, differences) => {
+      const { services, calls } = platform({
+        apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, ...differences } }],
+      });
+      const failure = freshMain()(services);
+      await expect(failure).rejects.toThrow('A Firebase App named "[DEFAULT]" already exists');
+      await failure.catch((error: unknown) =>
+        expect(String(error)).toBe(
+          '[core/duplicate-app] A Firebase App named "[DEFAULT]" already exists',
+        ),
+      );
+      expect(calls).not.toContain('toolkit.run');
+      expect(calls.some((call) => call.startsWith('firebase.initializeApp'))).toBe(false);
+    },
+  );
 
   it('ignores apps with other names', async () => {
     const { services, calls, initialization } = platform({
@@ -139,8 +153,12 @@ describe('start-up', () => {
   });
 
   it('fails and shows nothing when the platform cannot be reached', async () => {
-    const { PlatformError } = jest.requireActual<typeof import('./platform/errors')>('./platform/errors');
-    const unreachable = new PlatformError('channel-error', 'Unable to establish connection on channel.');
+    const { PlatformError } =
+      jest.requireActual<typeof import('./platform/errors')>('./platform/errors');
+    const unreachable = new PlatformError(
+      'channel-error',
+      'Unable to establish connection on channel.',
+    );
     const { services, calls } = platform({ appsFail: unreachable });
     await expect(freshMain()(services)).rejects.toBe(unreachable);
     expect(calls).not.toContain('toolkit.run');
@@ -155,8 +173,22 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['location service', { locationInstall: () => { throw new Error('no location module'); } }],
-    ['browser', { browserInstall: () => { throw new Error('no webview module'); } }],
+    [
+      'location service',
+      {
+        locationInstall: () => {
+          throw new Error('no location module');
+        },
+      },
+    ],
+    [
+      'browser',
+      {
+        browserInstall: () => {
+          throw new Error('no webview module');
+        },
+      },
+    ],
   ])('logs one line when installing the %s fails, and goes on', async (name, situation) => {
     const { services, calls, lines, initialization } = platform(situation);
     const started = freshMain()(services);
@@ -166,7 +198,9 @@ describe('start-up', () => {
     expect(lines[0]).toContain(name);
     expect(lines[0]).toMatch(/no (location|webview) module/);
     expect(lines[0]).toMatch(/may not function as expected/);
-    expect(calls).toEqual(expect.arrayContaining(['location.install', 'browser.install', 'toolkit.run']));
+    expect(calls).toEqual(
+      expect.arrayContaining(['location.install', 'browser.install', 'toolkit.run']),
+    );
   });
 
   it('installs the platform services once per process, however often it starts', async () => {

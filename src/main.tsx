@@ -52,7 +52,11 @@ export async function initializeDefaultApp(
     existing.options.databaseURL === options.databaseURL &&
     existing.options.storageBucket === options.storageBucket;
   if (!matches) {
-    throw new FirebaseError('core', 'duplicate-app', `A Firebase App named "${DEFAULT_APP}" already exists`);
+    throw new FirebaseError(
+      'core',
+      'duplicate-app',
+      `A Firebase App named "${DEFAULT_APP}" already exists`,
+    );
   }
   return existing;
 }

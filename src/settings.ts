@@ -23,8 +23,8 @@ function isSettings(value: unknown): value is BuildSettings {
     typeof dashboardBaseUrl === 'string' &&
     typeof firebase === 'object' &&
     firebase !== null &&
-    (['apiKey', 'appId', 'messagingSenderId', 'projectId', 'databaseURL', 'storageBucket'] as const).every(
-      (option) => typeof firebase[option] === 'string',
-    )
+    (
+      ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'databaseURL', 'storageBucket'] as const
+    ).every((option) => typeof firebase[option] === 'string')
   );
 }

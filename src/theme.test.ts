@@ -12,7 +12,13 @@ describe('theme', () => {
     expect(colors.onPrimary).toBe('#ffffff');
     expect(colors.background).toBe('#fef7ff');
     expect(colors.surface).toBe('#fef7ff');
-    for (const role of ['secondaryContainer', 'tertiary', 'error', 'outline', 'inversePrimary'] as const) {
+    for (const role of [
+      'secondaryContainer',
+      'tertiary',
+      'error',
+      'outline',
+      'inversePrimary',
+    ] as const) {
       expect(colors[role]).toBe(hexFromArgb(scheme[role]));
     }
   });

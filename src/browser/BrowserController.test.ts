@@ -35,18 +35,39 @@ test('a controller needs a browser engine installed at start-up', () => {
   });
 });
 
-test('the load step refuses an address without a scheme and reports it', async () => {
+test('the load step refuses an address without a scheme; nothing loads', async () => {
+  const controller = new BrowserController(fakeServices());
+
+  await expect(
+    controller.loadRequest(parseAddress('/RIDERPORTAL/x'), { 'X-A': 'b' }),
+  ).rejects.toThrow(new ArgumentError('WebViewRequest#uri is required to have a scheme.'));
+  expect(controller.snapshot().load).toBeUndefined();
+});
+
+test.each([
+  {
+    what: 'a failing decision',
+    decide: () => Promise.reject(new Error('handler failed')),
+    url: 'https://h/next',
+    error: new Error('handler failed'),
+  },
+  {
+    what: 'an offered address without a scheme',
+    decide: () => 'navigate' as const,
+    url: '/RIDERPORTAL/next',
+    error: new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
+  },
+])('$what goes to the uncaught-error handler once', async ({ decide, url, error }) => {
   const services = fakeServices();
   const controller = new BrowserController(services);
-
-  const step = controller.loadRequest(parseAddress('/RIDERPORTAL/x'), { 'X-A': 'b' });
-
-  await expect(step).rejects.toThrow(
-    new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
+  await controller.setNavigationHandler(
+    new NavigationHandler({ ...fakeHandler(), decideNavigation: decide }),
   );
-  expect(services.uncaught.report).toHaveBeenCalledWith(
-    new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
-  );
+
+  controller.events.offered(url, 'navigation');
+  await settle();
+
+  expect(services.uncaught.report.mock.calls).toEqual([[error]]);
   expect(controller.snapshot().load).toBeUndefined();
 });
 
@@ -92,20 +113,4 @@ test('without a handler an offered navigation is dropped', async () => {
   await settle();
   expect(controller.snapshot().load).toBeUndefined();
   expect(services.console.log).not.toHaveBeenCalled();
-});
-
-test('a failing decision goes to the uncaught-error handler', async () => {
-  const services = fakeServices();
-  const controller = new BrowserController(services);
-  const failure = new Error('handler failed');
-  await controller.setNavigationHandler(
-    new NavigationHandler({
-      ...fakeHandler(),
-      decideNavigation: () => Promise.reject(failure),
-    }),
-  );
-  controller.events.offered('https://h/next', 'navigation');
-  await settle();
-  expect(services.uncaught.report).toHaveBeenCalledWith(failure);
-  expect(controller.snapshot().load).toBeUndefined();
 });

@@ -35,8 +35,9 @@ let controllersMade = 0;
  * Owns the app's one browser: its script mode, navigation handler and loads.
  * Commands take effect in the order issued; the first `BrowserView` shows
  * the browser with all of them in force before its first load, and later
- * views of the same controller keep the same page. Each command's failure
- * goes to the uncaught-error handler, since nothing waits for it.
+ * views of the same controller keep the same page. A command's operation
+ * fails with its error: a caller that does not wait for it hands it to the
+ * uncaught-error handler (`detach`), as the controller does with its own.
  */
 export class BrowserController {
   /** Tells this controller's views from another's. */
@@ -148,17 +149,15 @@ export class BrowserController {
       return;
     }
     if (kind === 'download') this.downloadLoaded = text;
-    // Not waited for; a failure goes to the uncaught-error handler.
-    void this.loadRequest(address);
+    // A failure ends this chain, which goes to the uncaught-error handler.
+    return this.loadRequest(address);
   }
 
   private command(apply: () => void): Promise<void> {
-    const done = new Promise<void>((resolve) => {
+    return new Promise<void>((resolve) => {
       apply();
       resolve();
     });
-    detach(done, this.services.uncaught);
-    return done;
   }
 
   private update(change: Partial<BrowserState>): void {

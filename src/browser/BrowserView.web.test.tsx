@@ -10,6 +10,9 @@ const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==
 
 let root: Root;
 
+// The web preset leaves React's act environment off; these tests render with act.
+beforeAll(() => Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true }));
+
 beforeEach(() => {
   root = createRoot();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 import type { Services } from '../services';
 import { _HomeWebViewState } from './_HomeWebViewState';
@@ -10,9 +10,7 @@ import { _HomeWebViewState } from './_HomeWebViewState';
  */
 export function HomeWebView({ services }: { services: Services }) {
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const state = useRef<_HomeWebViewState | null>(null);
-  state.current ??= HomeWebView.createState(services);
-  const current = state.current;
+  const [current] = useState(() => HomeWebView.createState(services));
 
   useEffect(() => {
     current.attach(rebuild);

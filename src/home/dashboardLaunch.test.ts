@@ -139,10 +139,8 @@ describe('dashboard launch', () => {
 
     const controller = run.controller();
     expect(controller).toBeDefined();
-    expect(controller?.snapshot()).toMatchObject({
-      scriptMode: 'unrestricted',
-      handler: expect.anything(),
-    });
+    expect(controller?.snapshot().scriptMode).toBe('unrestricted');
+    expect(controller?.snapshot().handler).toBeDefined();
     expect(run.loaded()).toBe(
       `${BASE}YnJhbmRpZD0tMSZmY21pZD1udWxsJmxhdD0xMi4wJmxuZz0tNDUuMTI1JnBob25lbnVtYmVyPQ==`,
     );
@@ -169,16 +167,19 @@ describe('dashboard launch', () => {
     ['limited', { locationWhenInUse: 'limited' }],
     ['provisional', { locationWhenInUse: 'provisional' }],
     ['an answer without the permission', {}],
-  ])('shows the refusal text for %s and asks nothing of the location service', async (_, status) => {
-    const run = launch();
-    const done = run.state.getLocationPermission();
-    await answer(run.permission, status);
-    await done;
-    expect(run.state.statusMessage).toBe(PERMISSION_REFUSED);
-    expect(run.rebuilds()).toBe(1);
-    expect(run.events).toEqual(['permission request locationWhenInUse']);
-    expect(run.controller()).toBeUndefined();
-  });
+  ])(
+    'shows the refusal text for %s and asks nothing of the location service',
+    async (_, status) => {
+      const run = launch();
+      const done = run.state.getLocationPermission();
+      await answer(run.permission, status);
+      await done;
+      expect(run.state.statusMessage).toBe(PERMISSION_REFUSED);
+      expect(run.rebuilds()).toBe(1);
+      expect(run.events).toEqual(['permission request locationWhenInUse']);
+      expect(run.controller()).toBeUndefined();
+    },
+  );
 
   it('stays on "Please wait..." without a rebuild when the permission request fails', async () => {
     const run = launch();
@@ -214,7 +215,9 @@ describe('dashboard launch', () => {
     expect(run.controller()).toBeUndefined();
     expect(run.rebuilds()).toBe(0);
     expect(run.failures).toHaveLength(1);
-    expect(String(run.failures[0])).toMatch(/^ArgumentError: Missing scheme in uri: rider\.example\.com\/RIDERPORTAL\/\?/);
+    expect(String(run.failures[0])).toMatch(
+      /^ArgumentError: Missing scheme in uri: rider\.example\.com\/RIDERPORTAL\/\?/,
+    );
   });
 
   it('never completes while the position lookup never does', async () => {

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 
-import { convertStringBase64, coordinateText, dashboardLink, dashboardQuery } from './dashboardLink';
+import {
+  convertStringBase64,
+  coordinateText,
+  dashboardLink,
+  dashboardQuery,
+} from './dashboardLink';
 
 /** Decodes URL-safe Base64 and UTF-8 the way the dashboard page does. */
 function decode(encoded: string): string {
@@ -15,8 +20,7 @@ describe('dashboard link', () => {
     const query = dashboardQuery(undefined, 12, -45.125);
     expect(query).toBe('brandid=-1&fcmid=null&lat=12.0&lng=-45.125&phonenumber=');
     expect(query).toHaveLength(55);
-    const encoded =
-      'YnJhbmRpZD0tMSZmY21pZD1udWxsJmxhdD0xMi4wJmxuZz0tNDUuMTI1JnBob25lbnVtYmVyPQ==';
+    const encoded = 'YnJhbmRpZD0tMSZmY21pZD1udWxsJmxhdD0xMi4wJmxuZz0tNDUuMTI1JnBob25lbnVtYmVyPQ==';
     expect(convertStringBase64(query)).toBe(encoded);
     expect(dashboardLink('https://h.example/RIDERPORTAL/?', undefined, 12, -45.125)).toBe(
       `https://h.example/RIDERPORTAL/?${encoded}`,

@@ -23,10 +23,17 @@ export const nativeFirebase = {
       throw fromNative(error);
     }
     if (app === null || app === undefined) {
-      throw new PlatformError('null-error', 'Host platform returned null value for non-null return value.');
+      throw new PlatformError(
+        'null-error',
+        'Host platform returned null value for non-null return value.',
+      );
     }
     if (app.name !== DEFAULT_APP) {
-      throw new FirebaseError('core', 'no-app', `No Firebase App '${DEFAULT_APP}' has been created`);
+      throw new FirebaseError(
+        'core',
+        'no-app',
+        `No Firebase App '${DEFAULT_APP}' has been created`,
+      );
     }
     return toApp(app);
   },

@@ -15,7 +15,11 @@ export function previewFirebase(): FirebaseCore {
     initializeApp(options: FirebaseOptions) {
       if (apps.has(DEFAULT_APP)) {
         return Promise.reject(
-          new FirebaseError('core', 'duplicate-app', `A Firebase App named "${DEFAULT_APP}" already exists`),
+          new FirebaseError(
+            'core',
+            'duplicate-app',
+            `A Firebase App named "${DEFAULT_APP}" already exists`,
+          ),
         );
       }
       const app = { name: DEFAULT_APP, options: { ...options } };
@@ -25,7 +29,11 @@ export function previewFirebase(): FirebaseCore {
     defaultApp() {
       const app = apps.get(DEFAULT_APP);
       if (app === undefined) {
-        throw new FirebaseError('core', 'no-app', `No Firebase App '${DEFAULT_APP}' has been created`);
+        throw new FirebaseError(
+          'core',
+          'no-app',
+          `No Firebase App '${DEFAULT_APP}' has been created`,
+        );
       }
       return app;
     },

@@ -46,12 +46,7 @@ export interface LocationService {
 }
 
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 /** The permissions the app asks for at run time. */
 export type AppPermission = 'locationWhenInUse';

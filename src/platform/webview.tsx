@@ -40,6 +40,7 @@ export interface EngineEvents {
   renderProcessGone(): void;
 }
 
+/** What the view shows and where it reports. */
 export interface EngineViewProps {
   /** The latest load, or none yet. */
   load: EngineLoad | undefined;

@@ -28,6 +28,7 @@ export const fakeWebViewModule = {
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 
+/** The module NativeRNCWebViewModule, as a jest.mock factory returns it. */
 export const nativeModuleMock = { __esModule: true, default: fakeWebViewModule };
 
 class FakeRNCWebView extends Component<NativeProps> {
