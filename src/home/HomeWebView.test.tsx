@@ -1,12 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../MyApp';
+import { markBrowserEngineInstalled } from '../platform/browserInstallation';
+import type { Position } from '../platform/ports';
+import { latestProps, nativeWebViews } from '../platform/webviewFakes';
+import { deferred, settle } from '../testing/deferred';
 import type { Services } from '../services';
 import { WaitingView } from './WaitingView';
 import { _HomeWebViewState } from './_HomeWebViewState';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest
+    .requireActual<typeof import('../platform/webviewFakes')>('../platform/webviewFakes')
+    .nativeComponentMock(),
+);
 
 function services(): Services {
   const never = new Promise<never>(() => {});
@@ -70,5 +80,40 @@ describe('home screen', () => {
     );
     expect(initState).toHaveBeenCalledTimes(1);
     initState.mockRestore();
+  });
+});
+
+describe('home screen with a position', () => {
+  it('shows the browser once the launch has a position, and keeps it when the token comes later', async () => {
+    markBrowserEngineInstalled();
+    const token = deferred<string | null>();
+    const fix = { latitude: 1.5, longitude: 2 } as Position;
+    const launched = {
+      ...services(),
+      permissions: { request: () => Promise.resolve({ locationWhenInUse: 'granted' as const }) },
+      location: { lastKnown: () => Promise.resolve(fix), currentFix: () => Promise.reject(new Error()) },
+    } as Services;
+    launched.messaging = {
+      messaging: () => ({
+        requestPermission: () => new Promise(() => {}),
+        setForegroundPresentationOptions: () => Promise.resolve(),
+        getToken: () => token.promise,
+      }),
+    };
+    await render(<MyApp services={launched} />);
+    await act(settle);
+
+    expect(screen.queryByTestId('status-message')).toBeNull();
+    expect(nativeWebViews).toHaveLength(1);
+    const source = latestProps(nativeWebViews[0]).source as { uri: string };
+    expect(source.uri).toMatch(/^https:\/\/h\/RIDERPORTAL\/\?[A-Za-z0-9_-]+=*$/);
+
+    await act(async () => {
+      token.resolve('late');
+      await settle();
+    });
+    expect(screen.queryByTestId('status-message')).toBeNull();
+    expect(nativeWebViews).toHaveLength(1);
+    expect((latestProps(nativeWebViews[0]).source as { uri: string }).uri).toBe(source.uri);
   });
 });
