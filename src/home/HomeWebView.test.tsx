@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../MyApp';
 import { markBrowserEngineInstalled } from '../platform/browserInstallation';
-import type { Position } from '../platform/ports';
 import { latestProps, nativeWebViews } from '../platform/webviewFakes';
 import { deferred, settle } from '../testing/deferred';
+import { position } from '../testing/position';
 import type { Services } from '../services';
 import { WaitingView } from './WaitingView';
 import { _HomeWebViewState } from './_HomeWebViewState';
@@ -87,11 +87,15 @@ describe('home screen with a position', () => {
   it('shows the browser once the launch has a position, and keeps it when the token comes later', async () => {
     markBrowserEngineInstalled();
     const token = deferred<string | null>();
-    const fix = { latitude: 1.5, longitude: 2 } as Position;
+    const fix = position(1.5, 2);
     const launched = {
       ...services(),
       permissions: { request: () => Promise.resolve({ locationWhenInUse: 'granted' as const }) },
-      location: { lastKnown: () => Promise.resolve(fix), currentFix: () => Promise.reject(new Error()) },
+      location: {
+        install: () => {},
+        lastKnown: () => Promise.resolve(fix),
+        currentFix: () => Promise.reject(new Error('no fix')),
+      },
     } as Services;
     launched.messaging = {
       messaging: () => ({

@@ -9,27 +9,10 @@ import type {
 import type { Services } from '../services';
 import type { Deferred } from '../testing/deferred';
 import { deferred, settle } from '../testing/deferred';
+import { position } from '../testing/position';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 
 const BASE = 'https://rider.example.com/RIDERPORTAL/?';
-
-function position(latitude: number, longitude: number): Position {
-  return {
-    latitude,
-    longitude,
-    timestamp: new Date(0),
-    accuracy: 0,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    isMocked: false,
-    gnssSatelliteCount: 0,
-    gnssSatellitesUsedInFix: 0,
-  };
-}
 
 /**
  * A home screen state on fake platform services whose every answer the test

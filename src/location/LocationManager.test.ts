@@ -1,23 +1,7 @@
 import type * as Manager from './LocationManager';
 import type { FixSettings, LocationService, Position, UncaughtErrors } from '../platform/ports';
-
-function position(latitude: number, longitude: number): Position {
-  return {
-    latitude,
-    longitude,
-    timestamp: new Date(Date.UTC(2024, 4, 1, 8, 30)),
-    accuracy: 12,
-    altitude: 40,
-    altitudeAccuracy: 3,
-    heading: 90,
-    headingAccuracy: 5,
-    speed: 1.5,
-    speedAccuracy: 0.5,
-    isMocked: false,
-    gnssSatelliteCount: 9,
-    gnssSatellitesUsedInFix: 7,
-  };
-}
+import { deferred } from '../testing/deferred';
+import { position } from '../testing/position';
 
 const earlier = position(48.2082, 16.3738);
 const stored = position(52.52, 13.405);
@@ -25,16 +9,6 @@ const fix = position(-33.8688, 151.2093);
 const origin = position(0, 0);
 const disabled = new Error('The location service on the device is disabled.');
 const rejected = new Error('Something went wrong while listening for position updates.');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * A location port whose answers the test releases one at a time. Like the
