@@ -2,6 +2,7 @@ import { detach } from './src/detach';
 import { main } from './src/main';
 import { systemConsole } from './src/platform/console';
 import { createPlatform } from './src/platform/platform';
+import { toolkit } from './src/platform/toolkit';
 import { uncaughtErrors } from './src/platform/uncaughtErrors';
 import { readSettings } from './src/settings';
 
@@ -9,6 +10,9 @@ import { readSettings } from './src/settings';
 const uncaught = uncaughtErrors(systemConsole);
 uncaught.install();
 
+// The native side asks for the root as soon as this bundle has run: register it
+// before anything here can fail.
+toolkit.prepare();
 const settings = readSettings();
 detach(
   main({ ...createPlatform(settings, { console: systemConsole, uncaught }), settings }),

@@ -53,9 +53,8 @@ function platform(situation: Situation) {
     firebase: {
       apps: () => {
         calls.push('firebase.apps');
-        return situation.appsFail === undefined
-          ? Promise.resolve(situation.apps ?? [])
-          : Promise.reject(situation.appsFail);
+        if (situation.appsFail !== undefined) throw situation.appsFail;
+        return situation.apps ?? [];
       },
       initializeApp: (options: FirebaseOptions) => {
         calls.push(`firebase.initializeApp ${options.apiKey}`);

@@ -45,7 +45,7 @@ export async function initializeDefaultApp(
   firebase: FirebaseCore,
   options: FirebaseOptions,
 ): Promise<FirebaseApp> {
-  const existing = (await firebase.apps()).find((app) => app.name === DEFAULT_APP);
+  const existing = firebase.apps().find((app) => app.name === DEFAULT_APP);
   if (existing === undefined) return firebase.initializeApp(options);
   const matches =
     existing.options.apiKey === options.apiKey &&

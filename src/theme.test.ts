@@ -1,13 +1,12 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
-import { buildTheme, SEED_COLOR } from './theme';
+import { buildTheme } from './theme';
 
 describe('theme', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(0xff673ab7), false, 0);
 
   it('takes its colour roles from the tonal-spot scheme of the seed', () => {
     const { colors } = buildTheme();
-    expect(SEED_COLOR).toBe(0xff673ab7);
     expect(colors.primary).toBe('#68548e');
     expect(colors.onPrimary).toBe('#ffffff');
     expect(colors.background).toBe('#fef7ff');

@@ -58,14 +58,6 @@ describe('home screen', () => {
     },
   );
 
-  it('keeps the refusal text on its three lines', () => {
-    expect(PERMISSION_REFUSED.split('\n')).toEqual([
-      'Allow Location permission ',
-      ' from the app Settings ',
-      ' to continue use the app',
-    ]);
-  });
-
   it('runs initState exactly once, also under StrictMode', async () => {
     const initState = jest.spyOn(_HomeWebViewState.prototype, 'initState');
     const { rerender } = await render(

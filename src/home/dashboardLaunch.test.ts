@@ -133,14 +133,16 @@ describe('dashboard launch', () => {
     expect(run.failures).toEqual([]);
   });
 
-  it('lets every offered navigation go ahead', async () => {
+  it('loads every offered web navigation in the same view', async () => {
     const run = launch();
     const done = run.state.getLocationPermission();
     await answer(run.permission, { locationWhenInUse: 'granted' });
     await answer(run.lastKnown, position(1, 2));
     await done;
-    const handler = run.controller()?.snapshot().handler;
-    expect(await handler?.decideNavigation({ url: 'https://elsewhere.example/' })).toBe('navigate');
+    run.controller()?.events.offered('https://elsewhere.example/next', 'navigation');
+    await settle();
+    expect(run.loaded()).toBe('https://elsewhere.example/next');
+    expect(run.controller()?.snapshot().load?.headers).toEqual({});
   });
 
   it.each<[string, Partial<Record<'locationWhenInUse', PermissionStatus>>]>([

@@ -12,7 +12,7 @@ export const nativeFirebase = {
   apps() {
     // The library reads the apps the native side holds on first use; it
     // throws synchronously when its native module is not there at all.
-    return Promise.resolve(reachNative(() => getApps().map(toApp)));
+    return reachNative(() => getApps().map(toApp));
   },
 
   async initializeApp(options: FirebaseOptions) {

@@ -11,7 +11,7 @@ const DEFAULT_APP = '[DEFAULT]';
 export function previewFirebase(): FirebaseCore {
   const apps = new Map<string, FirebaseApp>();
   return {
-    apps: () => Promise.resolve([...apps.values()]),
+    apps: () => [...apps.values()],
     initializeApp(options: FirebaseOptions) {
       if (apps.has(DEFAULT_APP)) {
         return Promise.reject(

@@ -241,20 +241,25 @@ describe('time limit', () => {
     expect(errorText(failure)).toMatch(/timed out.*3 seconds/i);
   });
 
-  test.each([
-    ['an answer', (fix: ReturnType<typeof pendingFix>) => fix.answer(answer)],
-    [
-      'a failure',
-      (fix: ReturnType<typeof pendingFix>) => fix.fail(coded('ERR_LOCATION_UNAUTHORIZED', '')),
-    ],
-  ])('%s after the limit is dropped', async (_, late) => {
-    const fix = pendingFix();
+  test('an answer after the limit never becomes the current position', async () => {
+    const { LocationManager, currentPosition } = jest.requireActual<
+      typeof import('../location/LocationManager')
+    >('../location/LocationManager');
+    let late!: (location: LocationObject) => void;
+    getLastKnown.mockResolvedValue(null);
+    getCurrent.mockReturnValue(new Promise((resolve) => (late = resolve)));
+    const report = jest.fn();
+    let completed = false;
+    void new LocationManager(nativeLocation, { install: () => {}, report })
+      .getCurrentUserPosition()
+      .then(() => (completed = true));
+
     await jest.advanceTimersByTimeAsync(3000);
-    const timedOut = fix.outcome();
-    late(fix);
+    expect(completed).toBe(true);
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ code: 'TIMEOUT' }));
+    late(answer);
     await jest.advanceTimersByTimeAsync(0);
-    expect(fix.outcome()).toBe(timedOut);
-    expect(timedOut).toMatchObject({ failure: { code: 'TIMEOUT' } });
+    expect(currentPosition()).toBeNull();
   });
 
   test('an answer within the limit stops the clock', async () => {

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { requestNotifications } from 'react-native-permissions';
 
 import { FirebaseError } from './errors';
+import { oneAtATime } from './permissionRequests';
 import type {
   AuthorizationStatus as AppAuthorizationStatus,
   FirebaseApp,
@@ -66,7 +67,7 @@ function createHandle(appName: string): Messaging {
 // messaging library answers its permission request there without asking the system.
 async function requestOsNotificationPermission(): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await requestNotifications();
+    await oneAtATime(() => requestNotifications());
   }
 }
 

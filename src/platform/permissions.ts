@@ -1,6 +1,7 @@
 import { PERMISSIONS, RESULTS, requestMultiple } from 'react-native-permissions';
 import type { Permission, PermissionStatus as NativeStatus } from 'react-native-permissions';
 
+import { oneAtATime } from './permissionRequests';
 import type { AppPermission, PermissionService, PermissionStatus } from './ports';
 
 // Android 12 and later ignore a fine location request made alone; either one granted is
@@ -35,8 +36,8 @@ export const nativePermissions = {
   async request(permissions: readonly AppPermission[]) {
     const wanted = [...new Set(permissions)];
     if (wanted.length === 0) return {};
-    const answers: Partial<Record<Permission, unknown>> = await requestMultiple(
-      wanted.flatMap((permission) => nativePermissionsOf[permission]),
+    const answers: Partial<Record<Permission, unknown>> = await oneAtATime(() =>
+      requestMultiple(wanted.flatMap((permission) => nativePermissionsOf[permission])),
     );
     const result: Partial<Record<AppPermission, PermissionStatus>> = {};
     for (const permission of wanted) {

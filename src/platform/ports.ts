@@ -67,8 +67,8 @@ export interface FirebaseApp {
 
 /** Firebase core. */
 export interface FirebaseCore {
-  /** The apps the platform already holds. */
-  apps(): Promise<readonly FirebaseApp[]>;
+  /** The apps the platform already holds; throws when the platform cannot be reached. */
+  apps(): readonly FirebaseApp[];
   /** Initialises the default app ("[DEFAULT]") from the options. */
   initializeApp(options: FirebaseOptions): Promise<FirebaseApp>;
   /** The default app; throws a Firebase error "no-app" when there is none. */
