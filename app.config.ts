@@ -14,7 +14,8 @@ loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
 
 /** The Android application id: WAYLOOP_ANDROID_PACKAGE, by default app.wayloop.rider. */
-function androidPackage(given: string | undefined): string {
+function androidPackage(env: Readonly<Record<string, string | undefined>>): string {
+  const given = env.WAYLOOP_ANDROID_PACKAGE;
   if (given === undefined || given === '') return 'app.wayloop.rider';
   if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(given)) {
     throw new Error(
@@ -36,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       icon: './assets/icon.png',
       userInterfaceStyle: 'light',
       android: {
-        package: androidPackage(process.env.WAYLOOP_ANDROID_PACKAGE),
+        package: androidPackage(process.env),
         adaptiveIcon: {
           backgroundColor: '#E6F4FE',
           foregroundImage: './assets/android-icon-foreground.png',

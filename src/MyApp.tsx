@@ -1,4 +1,4 @@
-import { PaperProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeWebView } from './home/HomeWebView';
@@ -14,9 +14,9 @@ import { buildTheme } from './theme';
 export function MyApp({ services }: { services: Services }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
+      <ThemeProvider theme={buildTheme()}>
         <HomeWebView services={services} />
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

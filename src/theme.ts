@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper';
+// The same object as MD3LightTheme, under the name Paper's import rewriter knows.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 /** The seed of the app's colour scheme. */
 export const SEED_COLOR = 0xff673ab7;

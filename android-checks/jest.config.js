@@ -1,0 +1,9 @@
+// The Android build checks: prebuild and export in temporary copies of the
+// project, which need no Android SDK. Each build takes seconds, an export
+// about half a minute.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/android-checks/**/*.check.ts'],
+  testTimeout: 180_000,
+};
