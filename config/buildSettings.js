@@ -21,7 +21,7 @@
 /**
  * Stand-ins that only the web preview uses, where no device exists.
  * @typedef {object} PreviewSettings
- * @property {string | null} pushToken the token the preview's messaging answers; none when not given
+ * @property {string} [pushToken] the token the preview's messaging answers; absent when not given
  * @property {number} pushDelayMs how long the preview's token request takes, in milliseconds
  */
 
@@ -182,10 +182,9 @@ function readPreviewSettings(env, faults) {
       'WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.',
     );
   }
-  return {
-    pushToken: value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN') ?? null,
-    pushDelayMs: Number(delay),
-  };
+  // Absent rather than null: the app config turns a null into an empty object.
+  const pushToken = value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN');
+  return { ...(pushToken !== undefined && { pushToken }), pushDelayMs: Number(delay) };
 }
 
 /**

@@ -136,7 +136,7 @@ describe('build-time settings', () => {
       const settings = readBuildSettings({ PORT: '9123' }, { preview: true });
       expect(settings.dashboardBaseUrl).toBe('http://127.0.0.1:9123/RIDERPORTAL/?');
       expect(settings.firebase.apiKey).toMatch(/placeholder/);
-      expect(settings.preview).toEqual({ pushToken: null, pushDelayMs: 0 });
+      expect(settings.preview).toEqual({ pushDelayMs: 0 });
     });
 
     it('lets given settings override the defaults', () => {

@@ -18,8 +18,11 @@ export function readSettings(extra: unknown = appExtra()): BuildSettings {
 
 function isSettings(value: unknown): value is BuildSettings {
   if (typeof value !== 'object' || value === null) return false;
-  const { dashboardBaseUrl, firebase } = value as Partial<BuildSettings>;
+  const { dashboardBaseUrl, firebase, preview } = value as Partial<BuildSettings>;
   return (
+    (preview === undefined ||
+      ((preview.pushToken === undefined || typeof preview.pushToken === 'string') &&
+        typeof preview.pushDelayMs === 'number')) &&
     typeof dashboardBaseUrl === 'string' &&
     typeof firebase === 'object' &&
     firebase !== null &&

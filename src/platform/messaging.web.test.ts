@@ -54,7 +54,7 @@ describe('getToken', () => {
   });
 
   test('fails and names the setting when the preview has no token', async () => {
-    const error: unknown = await previewMessaging({ pushToken: null, pushDelayMs: 0 })
+    const error: unknown = await previewMessaging({ pushDelayMs: 0 })
       .messaging(app)
       .getToken()
       .catch((e: unknown) => e);
@@ -63,7 +63,7 @@ describe('getToken', () => {
 });
 
 test('keeps one handle per app', () => {
-  const client = previewMessaging({ pushToken: null });
+  const client = previewMessaging({});
   const handle = client.messaging(app);
   expect(client.messaging({ ...app })).toBe(handle);
   expect(client.messaging({ ...app, name: 'other' })).not.toBe(handle);
@@ -80,18 +80,14 @@ describe('requestPermission', () => {
       value: { requestPermission },
       configurable: true,
     });
-    await expect(
-      previewMessaging({ pushToken: null }).messaging(app).requestPermission(options),
-    ).resolves.toEqual({
+    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
       authorizationStatus: status,
     });
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
   test('answers denied where the browser has no notifications', async () => {
-    await expect(
-      previewMessaging({ pushToken: null }).messaging(app).requestPermission(options),
-    ).resolves.toEqual({
+    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
       authorizationStatus: 'denied',
     });
   });

@@ -10,7 +10,7 @@ import type {
 /** The preview's stand-ins for what a device's messaging service would answer. */
 export interface PreviewMessagingSettings {
   /** The token to answer; null when the preview has none. */
-  pushToken: string | null;
+  pushToken?: string;
   /** How long the token request takes. */
   pushDelayMs?: number;
 }
@@ -56,7 +56,7 @@ async function answerToken({
   pushDelayMs = 0,
 }: PreviewMessagingSettings): Promise<string> {
   await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
-  if (pushToken === null) {
+  if (pushToken === undefined) {
     throw new FirebaseError(
       'messaging',
       'no-token',

@@ -16,7 +16,7 @@ export function createPlatform(
     ...log,
     toolkit,
     firebase: previewFirebase(),
-    messaging: previewMessaging(settings.preview ?? { pushToken: null, pushDelayMs: 0 }),
+    messaging: previewMessaging(settings.preview ?? { pushDelayMs: 0 }),
     location: webLocation,
     permissions: webPermissions,
     browser: webBrowserEngine,

@@ -30,3 +30,21 @@ test('the preview shows "Please wait..." under a spinning indicator while the la
   expect(await indicatorTransform(page)).not.toBe(first);
   await context.close();
 });
+
+test('without a preview push token the dashboard receives null, and the failure is logged', async () => {
+  const context = await browser.newContext({
+    geolocation: { latitude: -33.8688, longitude: 151.2093 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(preview.url);
+
+  const dashboard = page.frameLocator('iframe');
+  await expect(dashboard.locator('[data-field="fcmid"]').textContent()).resolves.toBe('null');
+  await expect(dashboard.locator('[data-field="lat"]').textContent()).resolves.toBe('-33.8688');
+  expect(lines).not.toContain('token');
+  expect(lines.some((line) => line.startsWith('[messaging/no-token] '))).toBe(true);
+  await context.close();
+});

@@ -1,0 +1,32 @@
+import { readSettings } from './settings';
+
+const RECORD = {
+  dashboardBaseUrl: 'https://h.example/RIDERPORTAL/?',
+  firebase: {
+    apiKey: 'k',
+    appId: 'a',
+    messagingSenderId: '1',
+    projectId: 'p',
+    databaseURL: 'https://p.example',
+    storageBucket: 'p.example',
+  },
+};
+
+describe('settings record', () => {
+  it.each([
+    ['a device build', RECORD],
+    ['a preview build', { ...RECORD, preview: { pushToken: 't', pushDelayMs: 0 } }],
+    ['a preview build without a token', { ...RECORD, preview: { pushDelayMs: 10 } }],
+  ])('reads the record of %s', (_, record) => {
+    expect(readSettings({ wayloop: record })).toEqual(record);
+  });
+
+  it.each([
+    ['no record at all', undefined],
+    ['a record without the base address', { firebase: RECORD.firebase }],
+    ['a record missing a Firebase option', { ...RECORD, firebase: { apiKey: 'k' } }],
+    ['a preview token that is not text', { ...RECORD, preview: { pushToken: {}, pushDelayMs: 0 } }],
+  ])('refuses %s', (_, record) => {
+    expect(() => readSettings({ wayloop: record })).toThrow(/carries no Wayloop settings/);
+  });
+});
