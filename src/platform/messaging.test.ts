@@ -7,6 +7,7 @@ import { requestNotifications } from 'react-native-permissions';
 import { FirebaseError, errorText } from './errors';
 import { nativeMessaging } from './messaging';
 import type { FirebaseApp, NotificationPermissionOptions } from './ports';
+import { notificationOptions } from '../testing/notificationOptions';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn((name: string) => ({ name })),
@@ -27,15 +28,7 @@ jest.mock('react-native-permissions', () => ({
   requestNotifications: jest.fn(),
 }));
 
-const options: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
+const options = notificationOptions;
 
 const appNamed = (name: string): FirebaseApp => ({
   name,

@@ -1,6 +1,7 @@
 import { errorText } from './errors';
 import { previewMessaging } from './messaging.web';
-import type { FirebaseApp, NotificationPermissionOptions } from './ports';
+import type { FirebaseApp } from './ports';
+import { notificationOptions } from '../testing/notificationOptions';
 
 const app: FirebaseApp = {
   name: '[DEFAULT]',
@@ -14,15 +15,7 @@ const app: FirebaseApp = {
   },
 };
 
-const options: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
+const options = notificationOptions;
 
 afterEach(() => {
   jest.useRealTimers();

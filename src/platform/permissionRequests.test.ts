@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
 
 import { deferred, settle } from '../testing/deferred';
+import { notificationOptions } from '../testing/notificationOptions';
 import { nativeMessaging } from './messaging';
 import { nativePermissions } from './permissions';
 
@@ -43,15 +44,7 @@ describe('runtime-permission requests', () => {
 
       const push = nativeMessaging
         .messaging({ name: '[DEFAULT]', options: {} as never })
-        .requestPermission({
-          alert: true,
-          announcement: false,
-          badge: true,
-          carPlay: false,
-          criticalAlert: false,
-          provisional: false,
-          sound: true,
-        })
+        .requestPermission(notificationOptions)
         .catch((error: unknown) => error);
       const location = nativePermissions.request(['locationWhenInUse']);
       await settle();

@@ -1,0 +1,12 @@
+import type { NotificationPermissionOptions } from '../platform/ports';
+
+/** The notification permission options the app asks with. */
+export const notificationOptions: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
