@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import WebView from 'react-native-webview';
+import type WebViewComponent from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -49,6 +49,17 @@ export interface EngineViewProps {
   events: EngineEvents;
 }
 
+let loaded: typeof WebViewComponent | undefined;
+
+// react-native-webview looks up its native module as soon as it is evaluated, so it
+// is loaded on first use: a build without it then fails the browser's install step,
+// which is logged, instead of the whole bundle.
+function webViewComponent(): typeof WebViewComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('react-native-webview') as { default: typeof WebViewComponent }).default;
+  return loaded;
+}
+
 // Any scheme passes, so the library never hands an address to another app
 // (Linking.openURL); what is loaded is the app's choice.
 const ANY_ORIGIN = ['*'];
@@ -59,7 +70,9 @@ const ANY_ORIGIN = ['*'];
  * `events.offered`; only the app's own loads reach the page.
  */
 export function EngineView({ load, scripts, events }: EngineViewProps) {
+  const WebView = webViewComponent();
   return (
+    // eslint-disable-next-line react-hooks/static-components -- one component, loaded once
     <WebView
       source={load === undefined ? undefined : sourceOf(load)}
       style={styles.fill}
