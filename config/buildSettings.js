@@ -211,4 +211,4 @@ function value(env, name) {
   return given === undefined || given === '' ? undefined : given;
 }
 
-module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, dashboardBaseUrlFault, readBuildSettings };
+module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, readBuildSettings };

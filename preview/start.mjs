@@ -1,8 +1,10 @@
 // npm start: builds the web preview and serves it with the demo dashboard.
+import buildSettings from '../config/buildSettings.js';
 import { buildPreview } from './build.js';
 import { startPreviewServer } from './server.js';
 
-const port = Number(process.env.PORT ?? 8080);
+// An empty PORT counts as not given, as the settings check counts it.
+const port = Number(process.env.PORT || buildSettings.DEFAULT_PREVIEW_PORT);
 const outputDir = 'dist/preview';
 
 await buildPreview({ outputDir, env: { PORT: String(port) } });

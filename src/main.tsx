@@ -41,7 +41,7 @@ function install(services: Services, name: string, installation: () => void): vo
  * Initialises the default app, or adopts the one the platform already holds
  * when its apiKey, databaseURL and storageBucket equal the settings.
  */
-export async function initializeDefaultApp(
+async function initializeDefaultApp(
   firebase: FirebaseCore,
   options: FirebaseOptions,
 ): Promise<FirebaseApp> {
