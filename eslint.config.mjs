@@ -17,7 +17,11 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        // The web build's files are checked against its own project.
+        project: ['./tsconfig.json', './tsconfig.web.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -29,18 +33,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Native modules are imported by Android adapters alone.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.android.{ts,tsx}', 'src/platform/**/*.android.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: nativeModules, message: 'Only src/platform/ talks to native modules.' },
+            {
+              group: nativeModules,
+              message:
+                'Only Android adapters (src/platform/**/*.android.ts) import native modules.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // expo-constants' web side is plain JavaScript over the embedded app config.
+    files: ['src/platform/runtime/appExtra.web.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,20 +1,20 @@
 import { detach } from './src/detach';
 import { main } from './src/main';
-import { systemConsole } from './src/platform/console';
 import { createPlatform } from './src/platform/platform';
-import { toolkit } from './src/platform/toolkit';
-import { uncaughtErrors } from './src/platform/uncaughtErrors';
+import { systemConsole } from './src/platform/runtime/console';
+import { toolkit } from './src/platform/runtime/rootHost';
+import { uncaughtErrors } from './src/platform/runtime/uncaughtErrors';
 import { readSettings } from './src/settings';
+
+// The composition root: every platform service is made here, once, and handed down.
 
 // Failures that nothing catches are logged from the very start and never end the app.
 const uncaught = uncaughtErrors(systemConsole);
 uncaught.install();
 
-// The native side asks for the root as soon as this bundle has run: register it
-// before anything here can fail.
+// The native side asks for the root as soon as this bundle has run: register the
+// root host before anything here can fail.
 toolkit.prepare();
 const settings = readSettings();
-detach(
-  main({ ...createPlatform(settings, { console: systemConsole, uncaught }), settings }),
-  uncaught,
-);
+const platform = createPlatform(settings, { toolkit, consoleLog: systemConsole, uncaught });
+detach(main({ ...platform, settings }), uncaught);

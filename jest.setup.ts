@@ -4,9 +4,15 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// react-native-webview's native side: its module, and a host view that records every commit.
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () =>
-    jest.requireActual<typeof import('./src/platform/webviewFakes')>('./src/platform/webviewFakes')
+    jest.requireActual<typeof import('./src/testing/webview')>('./src/testing/webview')
       .nativeModuleMock,
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest
+    .requireActual<typeof import('./src/testing/webview')>('./src/testing/webview')
+    .nativeComponentMock(),
 );

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 
-import type { FirebaseApp } from './platform/ports';
-import type { Services } from './services';
+import type { FirebaseApp } from './platform/firebase/contract';
+import { PlatformError } from './platform/runtime/errors';
 import type { FirebaseOptions } from './settings';
 import { deferred, settle } from './testing/deferred';
+import { fakePlatform } from './testing/platform';
 
 const OPTIONS: FirebaseOptions = {
   apiKey: 'key-1',
@@ -21,23 +22,20 @@ interface Situation {
   browserInstall?: () => void;
 }
 
-/** A platform whose every call is written to `calls`, in order. */
+/** A platform whose every start-up call is written to `calls`, in order. */
 function platform(situation: Situation) {
   const calls: string[] = [];
-  const lines: string[] = [];
   const initialization = deferred<FirebaseApp>();
   let root: ReactElement | null = null;
-  const services = {
-    settings: { dashboardBaseUrl: 'https://h/RIDERPORTAL/?', firebase: OPTIONS },
+  const fake = fakePlatform({
+    settings: { firebase: OPTIONS },
     toolkit: {
       prepare: () => calls.push('toolkit.prepare'),
-      run: (element: ReactElement) => {
+      run: (element) => {
         calls.push('toolkit.run');
         root = element;
       },
     },
-    console: { log: (line: string) => lines.push(line) },
-    uncaught: { install: jest.fn(), report: jest.fn() },
     location: {
       install: () => {
         calls.push('location.install');
@@ -56,16 +54,13 @@ function platform(situation: Situation) {
         if (situation.appsFail !== undefined) throw situation.appsFail;
         return situation.apps ?? [];
       },
-      initializeApp: (options: FirebaseOptions) => {
+      initializeApp: (options) => {
         calls.push(`firebase.initializeApp ${options.apiKey}`);
         return initialization.promise;
       },
-      defaultApp: () => {
-        throw new Error('not used by start-up');
-      },
     },
-  } as unknown as Services;
-  return { services, calls, lines, initialization, root: () => root };
+  });
+  return { services: fake.services, calls, lines: fake.lines, initialization, root: () => root };
 }
 
 /** The registration mark is process-wide: every case starts a fresh "process". */
@@ -152,8 +147,6 @@ describe('start-up', () => {
   });
 
   it('fails and shows nothing when the platform cannot be reached', async () => {
-    const { PlatformError } =
-      jest.requireActual<typeof import('./platform/errors')>('./platform/errors');
     const unreachable = new PlatformError(
       'channel-error',
       'Unable to establish connection on channel.',

@@ -1,6 +1,7 @@
 import { MyApp } from './MyApp';
-import { errorText, FirebaseError } from './platform/errors';
-import type { FirebaseApp, FirebaseCore } from './platform/ports';
+import type { FirebaseApp, FirebaseCore } from './platform/firebase/contract';
+import { DEFAULT_APP, duplicateAppError } from './platform/firebase/errors';
+import { errorText } from './platform/runtime/errors';
 import type { Services } from './services';
 import type { FirebaseOptions } from './settings';
 
@@ -31,7 +32,7 @@ function install(services: Services, name: string, installation: () => void): vo
   try {
     installation();
   } catch (error) {
-    services.console.log(
+    services.consoleLog.write(
       `Failed to install the ${name} (${errorText(error)}); the app may not function as expected.`,
     );
   }
@@ -51,14 +52,6 @@ async function initializeDefaultApp(
     existing.options.apiKey === options.apiKey &&
     existing.options.databaseURL === options.databaseURL &&
     existing.options.storageBucket === options.storageBucket;
-  if (!matches) {
-    throw new FirebaseError(
-      'core',
-      'duplicate-app',
-      `A Firebase App named "${DEFAULT_APP}" already exists`,
-    );
-  }
+  if (!matches) throw duplicateAppError();
   return existing;
 }
-
-const DEFAULT_APP = '[DEFAULT]';

@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../config/buildSettings';
-import { appExtra } from './platform/appExtra';
+import { appExtra } from './platform/runtime/appExtra';
 
 export type { BuildSettings as Settings, FirebaseOptions } from '../config/buildSettings';
 

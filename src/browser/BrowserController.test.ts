@@ -1,15 +1,11 @@
-import { markBrowserEngineInstalled } from '../platform/browserInstallation';
+import { browserEngine } from '../platform/browser/engine';
 import { settle } from '../testing/deferred';
+import { fakePlatform } from '../testing/platform';
 import { ArgumentError, parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { NavigationHandler } from './NavigationHandler';
 
-function fakeServices() {
-  return {
-    console: { log: jest.fn<void, [string]>() },
-    uncaught: { install: jest.fn(), report: jest.fn<void, [unknown]>() },
-  };
-}
+const fakeServices = () => fakePlatform().services;
 
 function fakeHandler() {
   return new NavigationHandler({
@@ -21,18 +17,14 @@ function fakeHandler() {
   });
 }
 
-beforeEach(() => markBrowserEngineInstalled());
-
 test('a controller needs a browser engine installed at start-up', () => {
-  jest.isolateModules(() => {
-    // A fresh module registry: no engine installed in it.
-    const fresh = jest.requireActual<{ BrowserController: typeof BrowserController }>(
-      './BrowserController',
-    );
-    expect(() => new fresh.BrowserController(fakeServices())).toThrow(
-      'No browser engine is installed',
-    );
-  });
+  const { services } = fakePlatform({ browser: browserEngine(() => {}) });
+  expect(() => new BrowserController(services)).toThrow('No browser engine is installed');
+});
+
+test('each controller is its own browser instance on the engine', () => {
+  const { services } = fakePlatform();
+  expect(new BrowserController(services).id).not.toBe(new BrowserController(services).id);
 });
 
 test('the load step refuses an address without a scheme; nothing loads', async () => {
@@ -58,8 +50,8 @@ test.each([
     error: new ArgumentError('WebViewRequest#uri is required to have a scheme.'),
   },
 ])('$what goes to the uncaught-error handler once', async ({ decide, url, error }) => {
-  const services = fakeServices();
-  const controller = new BrowserController(services);
+  const platform = fakePlatform();
+  const controller = new BrowserController(platform.services);
   await controller.setNavigationHandler(
     new NavigationHandler({ ...fakeHandler(), decideNavigation: decide }),
   );
@@ -67,7 +59,7 @@ test.each([
   controller.events.offered(url, 'navigation');
   await settle();
 
-  expect(services.uncaught.report.mock.calls).toEqual([[error]]);
+  expect(platform.failures).toEqual([error]);
   expect(controller.snapshot().load).toBeUndefined();
 });
 
@@ -107,10 +99,10 @@ describe('page events', () => {
 });
 
 test('without a handler an offered navigation is dropped', async () => {
-  const services = fakeServices();
-  const controller = new BrowserController(services);
+  const platform = fakePlatform();
+  const controller = new BrowserController(platform.services);
   controller.events.offered('https://h/next', 'navigation');
   await settle();
   expect(controller.snapshot().load).toBeUndefined();
-  expect(services.console.log).not.toHaveBeenCalled();
+  expect(platform.lines).toEqual([]);
 });

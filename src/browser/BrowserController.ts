@@ -1,8 +1,12 @@
 import { detach } from '../detach';
-import { browserEngineInstalled } from '../platform/browserInstallation';
-import { errorText } from '../platform/errors';
-import type { Console, UncaughtErrors } from '../platform/ports';
-import type { EngineEvents, EngineLoad, OfferKind } from '../platform/webview';
+import type {
+  BrowserEngine,
+  EngineEvents,
+  EngineLoad,
+  OfferKind,
+} from '../platform/browser/contract';
+import type { ConsoleLog, UncaughtErrors } from '../platform/runtime/contract';
+import { errorText } from '../platform/runtime/errors';
 import { type Address, ArgumentError, isWebAddress, parseAddress } from './address';
 import type { NavigationHandler } from './NavigationHandler';
 
@@ -11,7 +15,8 @@ export type ScriptMode = 'unrestricted' | 'disabled';
 
 /** The platform services a controller reports to. */
 export interface BrowserServices {
-  console: Console;
+  browser: BrowserEngine;
+  consoleLog: ConsoleLog;
   uncaught: UncaughtErrors;
 }
 
@@ -29,8 +34,6 @@ export interface BrowserState {
 // A renderer that keeps dying is left dead after this many fresh views.
 const MAX_RECOVERIES = 3;
 
-let controllersMade = 0;
-
 /**
  * Owns the app's one browser: its script mode, navigation handler and loads.
  * Commands take effect in the order issued; the first `BrowserView` shows
@@ -41,7 +44,7 @@ let controllersMade = 0;
  */
 export class BrowserController {
   /** Tells this controller's views from another's. */
-  readonly id = (controllersMade += 1);
+  readonly id: number;
 
   private state: BrowserState = {
     scriptMode: undefined,
@@ -55,13 +58,9 @@ export class BrowserController {
   // The download address last loaded; that load reported as a download again is dropped.
   private downloadLoaded: string | undefined;
 
-  /** Throws when no browser engine was installed at start-up. */
+  /** Makes the browser instance; throws when no browser engine was installed at start-up. */
   constructor(private readonly services: BrowserServices) {
-    if (!browserEngineInstalled()) {
-      throw new Error(
-        'No browser engine is installed: a BrowserController needs one from start-up.',
-      );
-    }
+    this.id = services.browser.openBrowser();
   }
 
   /** Switches page scripts on or off. */
@@ -141,11 +140,11 @@ export class BrowserController {
     try {
       address = parseAddress(text);
     } catch (error) {
-      this.services.console.log(errorText(error));
+      this.services.consoleLog.write(errorText(error));
       return;
     }
     if (address.scheme !== null && !isWebAddress(address)) {
-      this.services.console.log(`Not loaded: a navigation to a ${address.scheme}: address`);
+      this.services.consoleLog.write(`Not loaded: a navigation to a ${address.scheme}: address`);
       return;
     }
     if (kind === 'download') this.downloadLoaded = text;

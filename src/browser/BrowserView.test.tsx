@@ -1,30 +1,19 @@
 import { View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 
-import { markBrowserEngineInstalled } from '../platform/browserInstallation';
+import { deferred, settle } from '../testing/deferred';
+import { fakePlatform } from '../testing/platform';
 import {
   fakeWebViewModule,
   fire,
   latestProps,
   type NativeWebViewRecord,
   nativeWebViews,
-} from '../platform/webviewFakes';
-import { deferred, settle } from '../testing/deferred';
+} from '../testing/webview';
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
 import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
-
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () =>
-    jest.requireActual<{ nativeModuleMock: object }>('../platform/webviewFakes').nativeModuleMock,
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest
-    .requireActual<{ nativeComponentMock: () => object }>('../platform/webviewFakes')
-    .nativeComponentMock(),
-);
 
 const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==';
 
@@ -52,17 +41,12 @@ function loads(): string[] {
   return uris;
 }
 
-function fakeServices() {
-  return {
-    console: { log: jest.fn<void, [string]>() },
-    uncaught: { install: jest.fn(), report: jest.fn<void, [unknown]>() },
-  };
-}
+const fakeServices = () => fakePlatform().services;
 
 /** A controller configured as the dashboard launch does, before any view exists. */
 function launch(decide: () => NavigationDecision | Promise<NavigationDecision> = () => 'navigate') {
-  const services = fakeServices();
-  const controller = new BrowserController(services);
+  const platform = fakePlatform();
+  const controller = new BrowserController(platform.services);
   const handler = new NavigationHandler({
     decideNavigation: jest.fn(decide),
     pageStarted: jest.fn(),
@@ -73,7 +57,7 @@ function launch(decide: () => NavigationDecision | Promise<NavigationDecision> =
   void controller.setScriptMode('unrestricted');
   void controller.setNavigationHandler(handler);
   void controller.loadAddress(parseAddress(LINK));
-  return { services, controller, handler };
+  return { platform, controller, handler };
 }
 
 async function offer(view: NativeWebViewRecord | undefined, prop: string, payload: object) {
@@ -86,7 +70,6 @@ async function offer(view: NativeWebViewRecord | undefined, prop: string, payloa
 beforeEach(() => {
   nativeWebViews.length = 0;
   jest.clearAllMocks();
-  markBrowserEngineInstalled();
 });
 
 test('the first native view mounts with every command in force', async () => {
@@ -182,15 +165,15 @@ describe('offered navigations', () => {
       line: 'AddressFormatError: Malformed address: space or control character',
     },
   ])('$url is dropped with one console line', async ({ url, line }) => {
-    const { controller, services } = launch();
+    const { controller, platform } = launch();
     await render(<BrowserView controller={controller} />);
 
     await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', { url, lockIdentifier: 5 });
 
     expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 5);
     expect(loads()).toEqual([LINK]);
-    expect(services.console.log.mock.calls).toEqual([[line]]);
-    expect(services.uncaught.report).not.toHaveBeenCalled();
+    expect(platform.lines).toEqual([line]);
+    expect(platform.failures).toEqual([]);
   });
 
   test('the refusal goes out before the handler is asked', async () => {

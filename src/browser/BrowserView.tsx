@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { EngineView } from '../platform/webview';
+import { EngineView } from '../platform/browser/EngineView';
 import type { BrowserController } from './BrowserController';
 
 /**

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'test-renderer';
 
-import { webBrowserEngine } from '../platform/browserEngine.web';
+import { fakePlatform } from '../testing/platform';
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
@@ -21,13 +21,7 @@ afterEach(() => {
   act(() => root.unmount());
 });
 
-function controller() {
-  webBrowserEngine.install();
-  return new BrowserController({
-    console: { log: jest.fn() },
-    uncaught: { install: jest.fn(), report: jest.fn() },
-  });
-}
+const controller = () => new BrowserController(fakePlatform().services);
 
 const frames = () => root.container.queryAll((node) => node.type === 'iframe');
 

@@ -1,6 +1,6 @@
-import type { PageError } from '../platform/webview';
+import type { PageError } from '../platform/browser/contract';
 
-export type { PageError } from '../platform/webview';
+export type { PageError } from '../platform/browser/contract';
 
 /** Whether an offered navigation goes ahead. */
 export type NavigationDecision = 'navigate' | 'prevent';

@@ -3,39 +3,18 @@ import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../MyApp';
-import { markBrowserEngineInstalled } from '../platform/browserInstallation';
-import { latestProps, nativeWebViews } from '../platform/webviewFakes';
 import { deferred, settle } from '../testing/deferred';
+import { fakePlatform, type PlatformOverrides } from '../testing/platform';
 import { position } from '../testing/position';
-import type { Services } from '../services';
+import { latestProps, nativeWebViews } from '../testing/webview';
 import { WaitingView } from './WaitingView';
 import { _HomeWebViewState } from './_HomeWebViewState';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest
-    .requireActual<typeof import('../platform/webviewFakes')>('../platform/webviewFakes')
-    .nativeComponentMock(),
-);
-
-function services(): Services {
-  const never = new Promise<never>(() => {});
-  return {
-    settings: { dashboardBaseUrl: 'https://h/RIDERPORTAL/?', firebase: {} },
-    firebase: { defaultApp: () => ({ name: '[DEFAULT]', options: {} }) },
-    messaging: {
-      messaging: () => ({
-        requestPermission: () => never,
-        setForegroundPresentationOptions: () => never,
-        getToken: () => never,
-      }),
-    },
-    permissions: { request: () => never },
-    location: { lastKnown: () => never, currentFix: () => never },
-    console: { log: jest.fn() },
-    uncaught: { report: jest.fn() },
-  } as unknown as Services;
-}
+/** Services on which nothing answers, unless a test overrides it. */
+const services = (overrides: PlatformOverrides = {}) =>
+  fakePlatform({ settings: { dashboardBaseUrl: 'https://h/RIDERPORTAL/?' }, ...overrides })
+    .services;
 
 describe('home screen', () => {
   it('shows the waiting view with "Please wait..." on its first frame', async () => {
@@ -77,25 +56,22 @@ describe('home screen', () => {
 
 describe('home screen with a position', () => {
   it('shows the browser once the launch has a position, and keeps it when the token comes later', async () => {
-    markBrowserEngineInstalled();
     const token = deferred<string | null>();
     const fix = position(1.5, 2);
-    const launched = {
-      ...services(),
+    const launched = services({
       permissions: { request: () => Promise.resolve({ locationWhenInUse: 'granted' as const }) },
       location: {
-        install: () => {},
         lastKnown: () => Promise.resolve(fix),
         currentFix: () => Promise.reject(new Error('no fix')),
       },
-    } as Services;
-    launched.messaging = {
-      messaging: () => ({
-        requestPermission: () => new Promise(() => {}),
-        setForegroundPresentationOptions: () => Promise.resolve(),
-        getToken: () => token.promise,
-      }),
-    };
+      messaging: {
+        messaging: () => ({
+          requestPermission: () => new Promise(() => {}),
+          setForegroundPresentationOptions: () => Promise.resolve(),
+          getToken: () => token.promise,
+        }),
+      },
+    });
     await render(<MyApp services={launched} />);
     await act(settle);
 

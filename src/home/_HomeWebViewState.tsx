@@ -5,7 +5,7 @@ import type {
   Messaging,
   NotificationPermissionOptions,
   PresentationOptions,
-} from '../platform/ports';
+} from '../platform/firebase/contract';
 import type { Services } from '../services';
 import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
 import { currentPosition, LocationManager } from '../location/LocationManager';
@@ -116,16 +116,17 @@ export class _HomeWebViewState {
       });
       return;
     }
-    const { console, settings } = this.services;
+    const { consoleLog, settings } = this.services;
     const link = dashboardLink(
       settings.dashboardBaseUrl,
       this.fcmToken,
       position.latitude,
       position.longitude,
     );
-    console.log('link');
-    console.log(coordinateText(position.latitude));
-    console.log(coordinateText(position.longitude));
+    // The log gets "link" and the coordinates, never the link itself: it carries the token.
+    consoleLog.write('link');
+    consoleLog.write(coordinateText(position.latitude));
+    consoleLog.write(coordinateText(position.longitude));
 
     const controller = new BrowserController(this.services);
     this.start(controller.setScriptMode('unrestricted'));
@@ -143,6 +144,10 @@ export class _HomeWebViewState {
     });
   }
 
+  /**
+   * The state's own encoding step for the link, kept as one of its
+   * operations; the pure link module does the work.
+   */
   convertStringBase64(text: string): string {
     return convertStringBase64(text);
   }
@@ -155,7 +160,8 @@ export class _HomeWebViewState {
     this.start(this.iOS_Permission());
     const token = await this.firebaseMessaging.getToken();
     this.fcmToken = token ?? undefined;
-    this.services.console.log('token');
+    // Only the word: the token itself never goes to the log.
+    this.services.consoleLog.write('token');
   }
 
   /** Asks for notification permission, then sets how foreground notifications show. */

@@ -1,14 +1,10 @@
 import type { BrowserController } from '../browser';
-import type {
-  Messaging,
-  NotificationPermissionOptions,
-  PermissionStatus,
-  Position,
-  PresentationOptions,
-} from '../platform/ports';
-import type { Services } from '../services';
+import type { Messaging } from '../platform/firebase/contract';
+import type { Position } from '../platform/location/contract';
+import type { PermissionStatus } from '../platform/permissions/contract';
 import type { Deferred } from '../testing/deferred';
 import { deferred, settle } from '../testing/deferred';
+import { fakePlatform } from '../testing/platform';
 import { position } from '../testing/position';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 
@@ -19,18 +15,14 @@ const BASE = 'https://rider.example.com/RIDERPORTAL/?';
  * releases; `events` records the requests and the log in the order they happen.
  */
 function launch({ dashboardBaseUrl = BASE } = {}) {
-  // currentPosition and the browser engine's installation are process-wide:
-  // every case starts in a fresh module registry, as a fresh process would.
+  // currentPosition is process-wide: every case starts in a fresh module
+  // registry, as a fresh process would.
   jest.resetModules();
   const { _HomeWebViewState } =
     jest.requireActual<typeof import('./_HomeWebViewState')>('./_HomeWebViewState');
-  const { markBrowserEngineInstalled } = jest.requireActual<
-    typeof import('../platform/browserInstallation')
-  >('../platform/browserInstallation');
   const { currentPosition } = jest.requireActual<typeof import('../location/LocationManager')>(
     '../location/LocationManager',
   );
-  markBrowserEngineInstalled();
 
   const events: string[] = [];
   const failures: unknown[] = [];
@@ -40,11 +32,11 @@ function launch({ dashboardBaseUrl = BASE } = {}) {
   const notifications = deferred<{ authorizationStatus: 'authorized' | 'denied' }>();
   const token = deferred<string | null>();
   const messaging: Messaging = {
-    requestPermission: (options: NotificationPermissionOptions) => {
+    requestPermission: (options) => {
       events.push(`notification permission ${JSON.stringify(options)}`);
       return notifications.promise;
     },
-    setForegroundPresentationOptions: (options: PresentationOptions) => {
+    setForegroundPresentationOptions: (options) => {
       events.push(`presentation ${JSON.stringify(options)}`);
       return Promise.resolve();
     },
@@ -53,12 +45,11 @@ function launch({ dashboardBaseUrl = BASE } = {}) {
       return token.promise;
     },
   };
-  const services = {
-    settings: { dashboardBaseUrl, firebase: {} },
-    firebase: { defaultApp: () => ({ name: '[DEFAULT]', options: {} }) },
+  const { services } = fakePlatform({
+    settings: { dashboardBaseUrl },
     messaging: { messaging: () => messaging },
     permissions: {
-      request: (permissions: readonly string[]) => {
+      request: (permissions) => {
         events.push(`permission request ${permissions.join()}`);
         return permission.promise;
       },
@@ -73,9 +64,9 @@ function launch({ dashboardBaseUrl = BASE } = {}) {
         return fix.promise;
       },
     },
-    console: { log: (line: string) => events.push(`log ${line}`) },
-    uncaught: { install: () => {}, report: (error: unknown) => failures.push(error) },
-  } as unknown as Services;
+    consoleLog: { write: (line) => events.push(`log ${line}`) },
+    uncaught: { report: (error) => failures.push(error) },
+  });
 
   const state = new _HomeWebViewState(services);
   let rebuilds = 0;

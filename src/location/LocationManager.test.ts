@@ -1,5 +1,6 @@
 import type * as Manager from './LocationManager';
-import type { FixSettings, LocationService, Position, UncaughtErrors } from '../platform/ports';
+import type { FixSettings, LocationService, Position } from '../platform/location/contract';
+import type { UncaughtErrors } from '../platform/runtime/contract';
 import { deferred } from '../testing/deferred';
 import { position } from '../testing/position';
 

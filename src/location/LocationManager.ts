@@ -1,4 +1,5 @@
-import type { FixSettings, LocationService, Position, UncaughtErrors } from '../platform/ports';
+import type { FixSettings, LocationService, Position } from '../platform/location/contract';
+import type { UncaughtErrors } from '../platform/runtime/contract';
 
 // The one process-wide holder; empty until a call finds a position.
 let held: Position | null = null;

@@ -1,24 +1,10 @@
+// Fallback for platforms with no adapters: platform.android.ts and
+// platform.web.ts are the real ones, so another platform's build fails at
+// start instead of quietly bundling Android's native calls.
 import type { Settings } from '../settings';
-import { nativeBrowserEngine } from './browserEngine';
-import { nativeFirebase } from './firebase';
-import { nativeLocation } from './location';
-import { nativeMessaging } from './messaging';
-import { nativePermissions } from './permissions';
-import type { Console, Platform, UncaughtErrors } from './ports';
-import { toolkit } from './toolkit';
+import type { Platform, PlatformBase } from './ports';
+import { unsupported } from './runtime/unsupported';
 
-/** The device's platform services. */
-export function createPlatform(
-  _settings: Settings,
-  log: { console: Console; uncaught: UncaughtErrors },
-): Platform {
-  return {
-    ...log,
-    toolkit,
-    firebase: nativeFirebase,
-    messaging: nativeMessaging,
-    location: nativeLocation,
-    permissions: nativePermissions,
-    browser: nativeBrowserEngine,
-  };
+export function createPlatform(_settings: Settings, _base: PlatformBase): Platform {
+  throw unsupported('Wayloop');
 }

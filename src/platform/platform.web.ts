@@ -1,24 +1,20 @@
+// Mirrors platform.android.ts: the two change together.
 import type { Settings } from '../settings';
-import { webBrowserEngine } from './browserEngine.web';
-import { previewFirebase } from './firebase.web';
-import { webLocation } from './location.web';
-import { previewMessaging } from './messaging.web';
-import { webPermissions } from './permissions.web';
-import type { Console, Platform, UncaughtErrors } from './ports';
-import { toolkit } from './toolkit';
+import { webBrowserEngine } from './browser/install.web';
+import { previewFirebase } from './firebase/core.web';
+import { previewMessaging } from './firebase/messaging.web';
+import { webLocation } from './location/geolocation.web';
+import { webPermissions } from './permissions/permissions.web';
+import type { Platform, PlatformBase } from './ports';
 
 /** The web preview's platform services: the browser's own, and stand-ins where a device has more. */
-export function createPlatform(
-  settings: Settings,
-  log: { console: Console; uncaught: UncaughtErrors },
-): Platform {
+export function createPlatform(settings: Settings, base: PlatformBase): Platform {
   return {
-    ...log,
-    toolkit,
+    ...base,
     firebase: previewFirebase(),
     messaging: previewMessaging(settings.preview ?? { pushDelayMs: 0 }),
     location: webLocation,
     permissions: webPermissions,
-    browser: webBrowserEngine,
+    browser: webBrowserEngine(),
   };
 }

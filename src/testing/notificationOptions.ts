@@ -1,4 +1,4 @@
-import type { NotificationPermissionOptions } from '../platform/ports';
+import type { NotificationPermissionOptions } from '../platform/firebase/contract';
 
 /** The notification permission options the app asks with. */
 export const notificationOptions: NotificationPermissionOptions = {

@@ -1,4 +1,4 @@
-import type { Position } from '../platform/ports';
+import type { Position } from '../platform/location/contract';
 
 /** A fix at the given coordinates, every other field filled in. */
 export function position(latitude: number, longitude: number): Position {

@@ -1,0 +1,166 @@
+import { Linking, StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { fakeWebViewModule, fire, latestProps, nativeWebViews } from '../../testing/webview';
+import type { EngineEvents, EngineViewProps } from './contract';
+import { EngineView } from './EngineView.android';
+
+function fakeEvents(): jest.Mocked<EngineEvents> {
+  return {
+    offered: jest.fn(),
+    pageStarted: jest.fn(),
+    pageFinished: jest.fn(),
+    progressChanged: jest.fn(),
+    pageError: jest.fn(),
+    renderProcessGone: jest.fn(),
+  };
+}
+
+const LOAD = { address: 'https://rider.example.org/RIDERPORTAL/abc', headers: {}, serial: 1 };
+
+async function renderView(props: Partial<EngineViewProps> = {}) {
+  const events = fakeEvents();
+  await render(<EngineView load={LOAD} scripts events={events} {...props} />);
+  return { events, view: nativeWebViews.at(-1) };
+}
+
+beforeEach(() => {
+  nativeWebViews.length = 0;
+  jest.clearAllMocks();
+});
+
+describe('native props', () => {
+  test.each([
+    { setting: 'page storage on', prop: 'domStorageEnabled', value: true },
+    {
+      setting: 'script-opened windows on',
+      prop: 'javaScriptCanOpenWindowsAutomatically',
+      value: true,
+    },
+    { setting: 'multiple windows on', prop: 'setSupportMultipleWindows', value: true },
+    { setting: 'overview mode and wide viewport on', prop: 'scalesPageToFit', value: true },
+    { setting: 'zoom gestures on', prop: 'setBuiltInZoomControls', value: true },
+    { setting: 'zoom buttons off', prop: 'setDisplayZoomControls', value: false },
+    { setting: 'page scripts on', prop: 'javaScriptEnabled', value: true },
+    { setting: 'location refused', prop: 'geolocationEnabled', value: false },
+    { setting: 'file access off', prop: 'allowFileAccess', value: false },
+    { setting: 'file URLs read no files', prop: 'allowFileAccessFromFileURLs', value: false },
+    {
+      setting: 'file URLs reach no origin',
+      prop: 'allowUniversalAccessFromFileURLs',
+      value: false,
+    },
+    { setting: 'full-screen content shown', prop: 'allowsFullscreenVideo', value: true },
+    { setting: 'authentication cancelled', prop: 'basicAuthCredential', value: undefined },
+    { setting: 'new windows reported', prop: 'hasOnOpenWindowEvent', value: true },
+    { setting: 'all touches taken', prop: 'pointerEvents', value: 'auto' },
+  ])('$setting: $prop is $value', async ({ prop, value }) => {
+    const { view } = await renderView();
+    expect(latestProps(view)[prop]).toBe(value);
+  });
+
+  test('the view fills its area, laid out left to right', async () => {
+    const { view } = await renderView();
+    expect(StyleSheet.flatten(latestProps(view).style as never)).toMatchObject({
+      flex: 1,
+      direction: 'ltr',
+    });
+  });
+
+  test.each([
+    { scripts: false, javaScriptEnabled: false },
+    { scripts: undefined, javaScriptEnabled: true },
+  ])(
+    'scripts $scripts: javaScriptEnabled $javaScriptEnabled',
+    async ({ scripts, javaScriptEnabled }) => {
+      const { view } = await renderView({ scripts });
+      expect(latestProps(view).javaScriptEnabled).toBe(javaScriptEnabled);
+    },
+  );
+
+  test('a load is a GET with its headers and no body', async () => {
+    const { view } = await renderView({
+      load: { address: 'https://h/p', headers: { 'X-Rider': '1' }, serial: 4 },
+    });
+    expect(latestProps(view).newSource).toEqual({
+      uri: 'https://h/p',
+      method: 'GET',
+      headers: [{ name: 'X-Rider', value: '1' }],
+      serial: 4,
+    });
+  });
+});
+
+describe('offered navigations', () => {
+  test.each(['https://h/next', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'])(
+    '%s is refused at once, handed over after, never given to another app',
+    async (url) => {
+      const { events, view } = await renderView();
+      fire(view, 'onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+
+      expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 7);
+      expect(events.offered).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(events.offered).toHaveBeenCalledWith(url, 'navigation');
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    { payload: { targetUrl: 'https://h/popup' }, kind: 'window' },
+    { payload: { targetUrl: 'https://h/file.pdf', download: true }, kind: 'download' },
+  ])('an open-window event $payload is offered as $kind', async ({ payload, kind }) => {
+    const { events, view } = await renderView();
+    fire(view, 'onOpenWindow', payload);
+    expect(events.offered).toHaveBeenCalledWith(payload.targetUrl, kind);
+  });
+});
+
+describe('page events', () => {
+  const page = {
+    url: 'https://h/p',
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  };
+
+  test.each([
+    { prop: 'onLoadingStart', payload: page, call: 'pageStarted', args: ['https://h/p'] },
+    { prop: 'onLoadingFinish', payload: page, call: 'pageFinished', args: ['https://h/p'] },
+    {
+      prop: 'onLoadingProgress',
+      payload: { ...page, progress: 0.456 },
+      call: 'progressChanged',
+      args: [46],
+    },
+    {
+      prop: 'onLoadingSubResourceError',
+      payload: { ...page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      call: 'pageError',
+      args: [{ address: 'https://h/p', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    },
+    {
+      prop: 'onRenderProcessGone',
+      payload: { didCrash: true },
+      call: 'renderProcessGone',
+      args: [],
+    },
+  ] as const)('$prop reaches $call', async ({ prop, payload, call, args }) => {
+    const { events, view } = await renderView();
+    fire(view, prop, payload);
+    expect(events[call]).toHaveBeenCalledWith(...args);
+  });
+
+  test("a failed page is reported and the library's error overlay stays away", async () => {
+    const { events, view } = await renderView();
+    fire(view, 'onLoadingError', { ...page, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(events.pageError).toHaveBeenCalledWith({
+      address: 'https://h/p',
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});

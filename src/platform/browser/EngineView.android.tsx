@@ -1,0 +1,106 @@
+import { StyleSheet } from 'react-native';
+import type WebViewComponent from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  WebViewSourceUri,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { EngineLoad, EngineViewProps, PageError } from './contract';
+
+let loaded: typeof WebViewComponent | undefined;
+
+// react-native-webview looks up its native module as soon as it is evaluated, so it
+// is loaded on first use: a build without it then fails the browser's install step,
+// which is logged, instead of the whole bundle.
+function webViewComponent(): typeof WebViewComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('react-native-webview') as { default: typeof WebViewComponent }).default;
+  return loaded;
+}
+
+// Any scheme passes, so the library never hands an address to another app
+// (Linking.openURL); what is loaded is the app's choice.
+const ANY_ORIGIN = ['*'];
+
+/**
+ * react-native-webview's Android view with the app's fixed settings and
+ * answers. Every offered navigation is cancelled at once and handed to
+ * `events.offered`; only the app's own loads reach the page.
+ */
+export function EngineView({ load, scripts, events }: EngineViewProps) {
+  const WebView = webViewComponent();
+  return (
+    // eslint-disable-next-line react-hooks/static-components -- one component, loaded once
+    <WebView
+      source={load === undefined ? undefined : sourceOf(load)}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      pointerEvents="auto"
+      // Page storage, script-opened windows, multiple windows, overview mode
+      // with wide viewport, zoom gestures without zoom buttons.
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      {...(scripts === undefined ? {} : { javaScriptEnabled: scripts })}
+      // Location requests refused without a prompt: the engine's own default is on.
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      // Full-screen content covers the screen and closes when it ends. No
+      // basicAuthCredential: authentication challenges are cancelled.
+      allowsFullscreenVideo
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        // The library waits only briefly for this answer and then lets the
+        // load go ahead, so answer first and hand the address over after.
+        queueMicrotask(() => events.offered(request.url, 'navigation'));
+        return false;
+      }}
+      onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
+        // The patched download listener reports downloads here, marked.
+        const { targetUrl, download } = nativeEvent as typeof nativeEvent & { download?: boolean };
+        events.offered(targetUrl, download === true ? 'download' : 'window');
+      }}
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => events.pageStarted(nativeEvent.url)}
+      onLoad={({ nativeEvent }: WebViewNavigationEvent) => events.pageFinished(nativeEvent.url)}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
+        events.progressChanged(Math.round(nativeEvent.progress * 100))
+      }
+      onError={(event: WebViewErrorEvent) => {
+        // Keeps the library's own error overlay away: the engine's page shows.
+        event.preventDefault();
+        events.pageError(pageErrorOf(event));
+      }}
+      onLoadSubResourceError={(event: WebViewErrorEvent) => events.pageError(pageErrorOf(event))}
+      onRenderProcessGone={() => events.renderProcessGone()}
+    />
+  );
+}
+
+function sourceOf(load: EngineLoad): WebViewSourceUri {
+  // The serial rides along unread by the native side; a new serial is a new
+  // source, and the patched native side loads every new source.
+  const source: WebViewSourceUri & { serial: number } = {
+    uri: load.address,
+    method: 'GET',
+    headers: { ...load.headers },
+    serial: load.serial,
+  };
+  return source;
+}
+
+function pageErrorOf({ nativeEvent }: WebViewErrorEvent): PageError {
+  return { address: nativeEvent.url, code: nativeEvent.code, description: nativeEvent.description };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, direction: 'ltr' },
+});

@@ -1,0 +1,89 @@
+/**
+ * The react-native-webview patch (file chooser, downloads, reloading the
+ * address shown) is applied by patch-package on install; these tests fail
+ * when the installed library lacks any part of it.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..', '..');
+const patchName = readdirSync(join(root, 'patches')).find((name) =>
+  name.startsWith('react-native-webview+'),
+);
+
+interface Hunk {
+  readonly file: string;
+  readonly at: string;
+  readonly before: string;
+  readonly after: string;
+}
+
+/** The hunks of a unified diff, each as its text before and after. */
+function hunksOf(patch: string): Hunk[] {
+  const lines = patch.split('\n');
+  const hunks: Hunk[] = [];
+  let file = '';
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i] ?? '';
+    if (line.startsWith('+++ b/')) file = line.slice('+++ b/'.length);
+    const header = /^@@ -\d+(?:,(\d+))? \+\d+(?:,(\d+))? @@/.exec(line);
+    if (header === null) continue;
+    let [oldLeft, newLeft] = [Number(header[1] ?? 1), Number(header[2] ?? 1)];
+    const before: string[] = [];
+    const after: string[] = [];
+    while (oldLeft > 0 || newLeft > 0) {
+      i += 1;
+      const body = lines[i] ?? '';
+      const text = body.slice(1);
+      if (body.startsWith('\\')) continue; // "\ No newline at end of file"
+      if (!body.startsWith('+')) {
+        before.push(text);
+        oldLeft -= 1;
+      }
+      if (!body.startsWith('-')) {
+        after.push(text);
+        newLeft -= 1;
+      }
+    }
+    const at = `${file.split('/').at(-1)} ${line.split(' @@')[0]} @@`;
+    hunks.push({ file, at, before: before.join('\n'), after: after.join('\n') });
+  }
+  return hunks;
+}
+
+const patch = patchName === undefined ? '' : readFileSync(join(root, 'patches', patchName), 'utf8');
+
+test('the patch is made for the installed react-native-webview', () => {
+  const installed = JSON.parse(
+    readFileSync(join(root, 'node_modules/react-native-webview/package.json'), 'utf8'),
+  ) as { version: string };
+  expect(patchName).toBe(`react-native-webview+${installed.version}.patch`);
+});
+
+test.each(hunksOf(patch))('$at is applied', ({ file, before, after }) => {
+  const installed = readFileSync(join(root, file), 'utf8');
+  expect(installed).toContain(after);
+  expect(installed).not.toContain(before);
+});
+
+test.each([
+  {
+    change: 'the file chooser answers no files',
+    removed: 'startPhotoPickerIntent(filePathCallback, acceptTypes',
+    added: 'filePathCallback.onReceiveValue(null);',
+  },
+  {
+    change: 'downloads go to JS instead of the DownloadManager',
+    removed: 'module.downloadFile(',
+    added: 'event.putBoolean("download", true)',
+  },
+  {
+    change: 'a source equal to the page shown loads',
+    removed: 'if (previousUrl != null && previousUrl == url) {',
+    added: 'val url = source.getString("uri")',
+  },
+])('the patch makes its change: $change', ({ removed, added }) => {
+  const hunk = hunksOf(patch).find(({ before }) => before.includes(removed));
+  expect(hunk?.after).not.toContain(removed);
+  expect(hunk?.after).toContain(added);
+});

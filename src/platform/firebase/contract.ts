@@ -1,0 +1,60 @@
+/** Firebase core and its Cloud Messaging client, in the app's words. */
+import type { FirebaseOptions } from '../../settings';
+
+/** A Firebase app as the platform holds it. */
+export interface FirebaseApp {
+  readonly name: string;
+  readonly options: Readonly<FirebaseOptions>;
+}
+
+/** Firebase core. */
+export interface FirebaseCore {
+  /** The apps the platform already holds; throws when the platform cannot be reached. */
+  apps(): readonly FirebaseApp[];
+  /** Initialises the default app ("[DEFAULT]") from the options. */
+  initializeApp(options: FirebaseOptions): Promise<FirebaseApp>;
+  /** The default app; throws a Firebase error "no-app" when there is none. */
+  defaultApp(): FirebaseApp;
+}
+
+/** What the app asks of the notification permission; Android reads none of it. */
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export type AuthorizationStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional';
+
+/**
+ * The answer to a notification permission request. The app waits for it to
+ * order its next step and reads nothing of it.
+ */
+export interface NotificationSettings {
+  authorizationStatus: AuthorizationStatus;
+}
+
+/** How notifications that arrive in the foreground show; Android ignores them. */
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+/** The Cloud Messaging handle of one Firebase app. */
+export interface Messaging {
+  requestPermission(options: NotificationPermissionOptions): Promise<NotificationSettings>;
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** The registration token, or null when the service gives none. */
+  getToken(): Promise<string | null>;
+}
+
+/** The Cloud Messaging client. */
+export interface MessagingClient {
+  /** The handle of the app; the same handle every time for the same app. */
+  messaging(app: FirebaseApp): Messaging;
+}

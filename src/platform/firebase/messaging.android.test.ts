@@ -1,0 +1,246 @@
+import { getApp } from '@react-native-firebase/app';
+import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
+import { getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
+import { requestNotifications } from 'react-native-permissions';
+
+import { notificationOptions } from '../../testing/notificationOptions';
+import { errorText } from '../runtime/errors';
+import type { FirebaseApp, NotificationPermissionOptions } from './contract';
+import { FirebaseError } from './errors';
+import { nativeMessaging } from './messaging.android';
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn((name: string) => ({ name })),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+  getMessaging: jest.fn((app: { name: string }) => ({ app })),
+  requestPermission: jest.fn(),
+  getToken: jest.fn(),
+}));
+jest.mock('react-native-permissions', () => ({
+  requestNotifications: jest.fn(),
+}));
+
+const options = notificationOptions;
+
+const appNamed = (name: string): FirebaseApp => ({
+  name,
+  options: {
+    apiKey: 'key',
+    appId: 'app',
+    messagingSenderId: '1',
+    projectId: 'project',
+    databaseURL: 'https://db.invalid',
+    storageBucket: 'bucket',
+  },
+});
+
+function setAndroidVersion(version: number) {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+}
+
+/** A rejection as the library's native bridge produces it. */
+const nativeFailure = (
+  userInfo: { code?: string; message?: string } | undefined,
+  message?: string,
+) => new NativeFirebaseError({ userInfo, message }, new Error().stack ?? '', 'messaging');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setAndroidVersion(34);
+  jest.mocked(requestPermission).mockResolvedValue(1);
+  jest.mocked(getToken).mockResolvedValue('device-token');
+  jest.mocked(requestNotifications).mockResolvedValue({ status: 'granted', settings: {} });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('messaging handle', () => {
+  test('is the same for the same app and belongs to that app', () => {
+    const first = nativeMessaging.messaging(appNamed('first'));
+    expect(nativeMessaging.messaging(appNamed('first'))).toBe(first);
+    expect(nativeMessaging.messaging(appNamed('second'))).not.toBe(first);
+    expect(jest.mocked(getApp).mock.calls).toEqual([['first'], ['second']]);
+    expect(jest.mocked(getMessaging).mock.calls).toEqual([
+      [{ name: 'first' }],
+      [{ name: 'second' }],
+    ]);
+  });
+
+  test('token requests go to the app of the handle', async () => {
+    await nativeMessaging.messaging(appNamed('[DEFAULT]')).getToken();
+    expect(getToken).toHaveBeenCalledWith({ app: { name: '[DEFAULT]' } });
+  });
+});
+
+describe('requestPermission', () => {
+  const handle = () => nativeMessaging.messaging(appNamed('[DEFAULT]'));
+
+  test('passes exactly the seven options to the library', async () => {
+    await handle().requestPermission({ ...options, extra: true } as NotificationPermissionOptions);
+    expect(requestPermission).toHaveBeenCalledWith({ app: { name: '[DEFAULT]' } }, options);
+  });
+
+  test.each([
+    { version: 29, asked: false },
+    { version: 32, asked: false },
+    { version: 33, asked: true },
+    { version: 35, asked: true },
+  ])(
+    'on Android API $version asks the system for notifications: $asked',
+    async ({ version, asked }) => {
+      setAndroidVersion(version);
+      await handle().requestPermission(options);
+      expect(jest.mocked(requestNotifications).mock.calls.length).toBe(asked ? 1 : 0);
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("completes only after the system's answer, which does not change the result", async () => {
+    let answer!: (value: { status: 'blocked'; settings: object }) => void;
+    jest.mocked(requestNotifications).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    const request = handle()
+      .requestPermission(options)
+      .finally(() => (settled = true));
+    await new Promise(setImmediate);
+    expect(settled).toBe(false);
+    answer({ status: 'blocked', settings: {} });
+    await expect(request).resolves.toEqual({ authorizationStatus: 'authorized' });
+  });
+
+  test.each([
+    { native: -1, status: 'notDetermined' },
+    { native: 0, status: 'denied' },
+    { native: 1, status: 'authorized' },
+    { native: 2, status: 'provisional' },
+    { native: 3, status: 'authorized' },
+  ])('maps the library status $native to $status', async ({ native, status }) => {
+    jest.mocked(requestPermission).mockResolvedValue(native as 1);
+    await expect(handle().requestPermission(options)).resolves.toEqual({
+      authorizationStatus: status,
+    });
+  });
+
+  test("a failed system request fails with the client's text", async () => {
+    const failure = Object.assign(
+      new Error('Tried to use permissions API while not attached to an Activity.'),
+      {
+        code: 'E_INVALID_ACTIVITY',
+        userInfo: null,
+      },
+    );
+    jest.mocked(requestNotifications).mockRejectedValue(failure);
+    const error: unknown = await handle()
+      .requestPermission(options)
+      .catch((e: unknown) => e);
+    expect(errorText(error)).toBe(
+      '[messaging/E_INVALID_ACTIVITY] Tried to use permissions API while not attached to an Activity.',
+    );
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('getToken', () => {
+  test.each([
+    { name: 'a token', answer: 'device-token', token: 'device-token' },
+    { name: 'empty text, which is not an absent token', answer: '', token: '' },
+    { name: 'null', answer: null, token: null },
+    { name: 'nothing', answer: undefined, token: null },
+  ])('the library answering $name', async ({ answer, token }) => {
+    jest.mocked(getToken).mockResolvedValue(answer as string);
+    await expect(nativeMessaging.messaging(appNamed('[DEFAULT]')).getToken()).resolves.toBe(token);
+  });
+});
+
+describe('setForegroundPresentationOptions', () => {
+  test('completes without calling the library', async () => {
+    await expect(
+      nativeMessaging
+        .messaging(appNamed('[DEFAULT]'))
+        .setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
+    ).resolves.toBeUndefined();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(getToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  const rejection = (call: 'getToken' | 'requestPermission') => {
+    const handle = nativeMessaging.messaging(appNamed('[DEFAULT]'));
+    const pending = call === 'getToken' ? handle.getToken() : handle.requestPermission(options);
+    return pending.then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (error: unknown) => error,
+    );
+  };
+
+  test.each([
+    {
+      name: 'native code and message',
+      failure: nativeFailure({
+        code: 'unknown',
+        message: 'java.io.IOException: SERVICE_NOT_AVAILABLE',
+      }),
+      text: '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+    },
+    {
+      name: 'native code only, own message',
+      failure: nativeFailure({ code: 'token-unavailable' }, 'MISSING_INSTANCEID_SERVICE'),
+      text: '[messaging/token-unavailable] MISSING_INSTANCEID_SERVICE',
+    },
+    {
+      name: 'no details',
+      failure: nativeFailure(undefined, 'Activity is null'),
+      text: '[messaging/unknown] Activity is null',
+    },
+    {
+      name: 'empty details message',
+      failure: nativeFailure({ code: 'unknown', message: '' }, 'ignored'),
+      text: '[messaging/unknown] ',
+    },
+    {
+      name: 'bridge error without a message',
+      failure: Object.assign(new Error(''), { code: 'E_BRIDGE' }),
+      text: '[messaging/E_BRIDGE] ',
+    },
+    {
+      name: 'bridge error with an empty code',
+      failure: Object.assign(new Error('lost'), { code: '' }),
+      text: '[messaging/unknown] lost',
+    },
+  ])('$name', async ({ failure, text }) => {
+    jest.mocked(getToken).mockRejectedValue(failure);
+    jest.mocked(requestPermission).mockRejectedValue(failure);
+    for (const call of ['getToken', 'requestPermission'] as const) {
+      const error = await rejection(call);
+      expect(error).toBeInstanceOf(FirebaseError);
+      expect(errorText(error)).toBe(text);
+    }
+  });
+
+  test.each([
+    {
+      name: 'a JavaScript error',
+      failure: new Error("No Firebase App '[DEFAULT]' has been created"),
+    },
+    { name: 'a string', failure: 'gone' },
+    {
+      name: 'a Firebase error of the app',
+      failure: new FirebaseError('messaging', 'no-token', 'none'),
+    },
+  ])('$name passes unchanged', async ({ failure }) => {
+    jest.mocked(getToken).mockRejectedValue(failure);
+    await expect(rejection('getToken')).resolves.toBe(failure);
+  });
+});

@@ -1,0 +1,19 @@
+import type { Settings } from '../settings';
+import { nativeBrowserEngine } from './browser/install.android';
+import { nativeFirebase } from './firebase/core.android';
+import { nativeMessaging } from './firebase/messaging.android';
+import { nativeLocation } from './location/expoLocation.android';
+import { nativePermissions } from './permissions/permissions.android';
+import type { Platform, PlatformBase } from './ports';
+
+/** The device's platform services. */
+export function createPlatform(_settings: Settings, base: PlatformBase): Platform {
+  return {
+    ...base,
+    firebase: nativeFirebase,
+    messaging: nativeMessaging,
+    location: nativeLocation,
+    permissions: nativePermissions,
+    browser: nativeBrowserEngine(),
+  };
+}

@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+
+import { browserEngine } from '../platform/browser/engine';
+import type { FirebaseApp } from '../platform/firebase/contract';
+import type { Services } from '../services';
+import type { FirebaseOptions } from '../settings';
+
+/** Made-up Firebase options of the right form. */
+export const FIREBASE_OPTIONS: FirebaseOptions = {
+  apiKey: 'AIzaFakeKeyFakeKeyFakeKeyFakeKeyFake123',
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'wayloop-test-0123456789abcd',
+  databaseURL: 'https://wayloop-test-0123456789abcd.firebaseio.com',
+  storageBucket: 'wayloop-test-0123456789abcd.appspot.com',
+};
+
+export const DASHBOARD_BASE_URL = 'https://rider.example.com/RIDERPORTAL/?';
+
+/** Per-test replacements for any member of any service. */
+export type PlatformOverrides = { [K in keyof Services]?: Partial<Services[K]> };
+
+/** A complete fake platform and what it has recorded. */
+export interface FakePlatform {
+  readonly services: Services;
+  /** Every line written to the console log, in order. */
+  readonly lines: string[];
+  /** Every failure handed to the uncaught-error handler, in order. */
+  readonly failures: unknown[];
+  /** The root the toolkit was given to run, or null. */
+  root(): ReactElement | null;
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/**
+ * The whole platform as typed fakes: a browser engine that is installed, a
+ * default Firebase app that exists, and location, permission and messaging
+ * requests that never answer unless a test overrides them. Typed against
+ * `Services`, so a change of a contract breaks the tests that rely on it.
+ */
+export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
+  const lines: string[] = [];
+  const failures: unknown[] = [];
+  let root: ReactElement | null = null;
+  const defaultApp: FirebaseApp = { name: '[DEFAULT]', options: FIREBASE_OPTIONS };
+  const browser = browserEngine(() => {});
+  browser.install();
+
+  const defaults: Services = {
+    settings: { dashboardBaseUrl: DASHBOARD_BASE_URL, firebase: FIREBASE_OPTIONS },
+    toolkit: {
+      prepare: () => {},
+      run: (element) => {
+        root = element;
+      },
+    },
+    consoleLog: { write: (line) => lines.push(line) },
+    uncaught: { install: () => {}, report: (error) => failures.push(error) },
+    firebase: {
+      apps: () => [],
+      initializeApp: () => Promise.resolve(defaultApp),
+      defaultApp: () => defaultApp,
+    },
+    messaging: {
+      messaging: () => ({
+        requestPermission: never,
+        setForegroundPresentationOptions: never,
+        getToken: never,
+      }),
+    },
+    location: { install: () => {}, lastKnown: never, currentFix: never },
+    permissions: { request: never },
+    browser,
+  };
+
+  const services = Object.fromEntries(
+    Object.entries(defaults).map(([name, service]) => [
+      name,
+      { ...service, ...overrides[name as keyof Services] },
+    ]),
+  ) as unknown as Services;
+  return { services, lines, failures, root: () => root };
+}
