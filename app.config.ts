@@ -74,7 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [withGoogleServices, settings],
       [withSupportedLocales, ['en-US']],
       withLightAppearance,
-      // react-native-permissions' plugin only configures iOS; webview, paper and
-      // safe-area-context have none.
+      // react-native-webview and safe-area-context have no plugin.
     ],
   );

@@ -4,7 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Native modules may be imported only by the platform adapters.
 const nativeModules = [
   'react-native-webview',
-  'react-native-permissions',
   'expo-location',
   'expo-constants',
   '@react-native-firebase/*',

@@ -1,7 +1,7 @@
 // Unit tests run twice over the same tree: as the Android build resolves modules
 // (`.android.ts` / `.native.ts`) and as the web preview does (`.web.ts`).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@material/material-color-utilities|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|expo-modules-core|react-native-paper|react-native-webview|react-native-safe-area-context|react-native-permissions)/)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@material/material-color-utilities|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|expo-modules-core|react-native-webview|react-native-safe-area-context)/)',
 ];
 
 const common = {

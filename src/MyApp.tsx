@@ -1,9 +1,8 @@
-import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeWebView } from './home/HomeWebView';
 import type { Services } from './services';
-import { buildTheme } from './theme';
+import { theme, ThemeContext } from './theme';
 
 /**
  * The shell: the Material Design 3 light theme, the same whatever the
@@ -14,9 +13,9 @@ import { buildTheme } from './theme';
 export function MyApp({ services }: { services: Services }) {
   return (
     <SafeAreaProvider>
-      <ThemeProvider theme={buildTheme()}>
+      <ThemeContext value={theme}>
         <HomeWebView services={services} />
-      </ThemeProvider>
+      </ThemeContext>
     </SafeAreaProvider>
   );
 }

@@ -1,38 +1,42 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { buildTheme } from './theme';
+import { theme } from './theme';
+import { type ColorRole, colorRoles, SEED_COLOR } from './themeColors';
+
+const root = join(__dirname, '..');
 
 describe('theme', () => {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff673ab7), false, 0);
-
-  it('takes its colour roles from the tonal-spot scheme of the seed', () => {
-    const { colors } = buildTheme();
-    expect(colors.primary).toBe('#68548e');
-    expect(colors.onPrimary).toBe('#ffffff');
-    expect(colors.background).toBe('#fef7ff');
-    expect(colors.surface).toBe('#fef7ff');
-    for (const role of [
-      'secondaryContainer',
-      'tertiary',
-      'error',
-      'outline',
-      'inversePrimary',
-    ] as const) {
-      expect(colors[role]).toBe(hexFromArgb(scheme[role]));
-    }
+  it('ships the colour module that `npm run theme` generates now', () => {
+    const fresh = execFileSync(process.execPath, ['tools/theme/generate.mjs', '--print'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(readFileSync(join(root, 'src/themeColors.ts'), 'utf8')).toBe(fresh);
   });
 
-  it('derives the roles the scheme lacks from the scheme, not from Paper’s purple default', () => {
-    const { colors } = buildTheme();
-    expect(colors.surfaceDisabled).toBe(`rgba(29, 27, 32, 0.12)`);
-    expect(hexFromArgb(scheme.onSurface)).toBe('#1d1b20');
-    // The primary over the surface at 5 %: between the two, close to the surface.
-    expect(colors.elevation.level1).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
-    expect(colors.elevation.level1).not.toBe(colors.elevation.level5);
+  it('holds every role of the tonal-spot scheme of the seed, light, at standard contrast', () => {
+    expect(SEED_COLOR).toBe(0xff673ab7);
+    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+    const roles = Object.keys(colorRoles) as ColorRole[];
+    expect(roles).toHaveLength(29);
+    for (const role of roles)
+      expect([role, colorRoles[role]]).toEqual([role, hexFromArgb(scheme[role])]);
+    // Known values of this seed.
+    expect(colorRoles).toMatchObject({
+      primary: '#68548e',
+      onPrimary: '#ffffff',
+      surface: '#fef7ff',
+      background: '#fef7ff',
+      onSurface: '#1d1b20',
+    });
   });
 
-  it('is light and the same on every build', () => {
-    expect(buildTheme().dark).toBe(false);
-    expect(buildTheme()).toEqual(buildTheme());
+  it('is light, with text in the scheme’s on-surface colour', () => {
+    expect(theme.dark).toBe(false);
+    expect(theme.colors).toBe(colorRoles);
+    expect(theme.text).toMatchObject({ color: '#1d1b20', fontWeight: '400', letterSpacing: 0 });
   });
 });

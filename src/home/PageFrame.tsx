@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme';
 
 /** A plain page on the theme's background, its body kept clear of the system bars and cut-outs. */
 export function PageFrame({ children }: { children: ReactNode }) {

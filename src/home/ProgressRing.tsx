@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useTheme } from '../theme';
 
 const STROKE = 30;
 // The circle's path sits at the middle of the stroke: a 36 px circle drawn
@@ -9,9 +10,8 @@ const PATH_DIAMETER = 36;
 const SIZE = PATH_DIAMETER + STROKE;
 
 /**
- * An indeterminate circular progress indicator with a 30 px stroke, which
- * Paper's own indicator cannot draw: a three-quarter arc that spins for as
- * long as it is shown.
+ * An indeterminate circular progress indicator with a 30 px stroke: a
+ * three-quarter arc that spins for as long as it is shown.
  */
 export function ProgressRing() {
   const { colors } = useTheme();

@@ -1,15 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '../theme';
 import { ProgressRing } from './ProgressRing';
 
 /** The spinning indicator above the status message, centred in its area. */
 export function WaitingView({ statusMessage }: { statusMessage: string }) {
+  const { text } = useTheme();
   return (
     <View style={styles.column}>
       <ProgressRing />
       <View style={styles.gap} />
-      <Text testID="status-message" style={styles.message}>
+      <Text testID="status-message" style={[text, styles.message]}>
         {statusMessage}
       </Text>
     </View>

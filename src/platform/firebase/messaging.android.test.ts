@@ -1,8 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
 import { getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
-import { requestNotifications } from 'react-native-permissions';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { notificationOptions } from '../../testing/notificationOptions';
 import { errorText } from '../runtime/errors';
@@ -25,9 +24,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(),
   getToken: jest.fn(),
 }));
-jest.mock('react-native-permissions', () => ({
-  requestNotifications: jest.fn(),
-}));
+const requestNotifications = () => jest.mocked(PermissionsAndroid.request);
 
 const options = notificationOptions;
 
@@ -58,7 +55,7 @@ beforeEach(() => {
   setAndroidVersion(34);
   jest.mocked(requestPermission).mockResolvedValue(1);
   jest.mocked(getToken).mockResolvedValue('device-token');
-  jest.mocked(requestNotifications).mockResolvedValue({ status: 'granted', settings: {} });
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -99,21 +96,23 @@ describe('requestPermission', () => {
     async ({ version, asked }) => {
       setAndroidVersion(version);
       await handle().requestPermission(options);
-      expect(jest.mocked(requestNotifications).mock.calls.length).toBe(asked ? 1 : 0);
+      expect(requestNotifications().mock.calls).toEqual(
+        asked ? [['android.permission.POST_NOTIFICATIONS']] : [],
+      );
       expect(requestPermission).toHaveBeenCalledTimes(1);
     },
   );
 
   test("completes only after the system's answer, which does not change the result", async () => {
-    let answer!: (value: { status: 'blocked'; settings: object }) => void;
-    jest.mocked(requestNotifications).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer!: (value: 'never_ask_again') => void;
+    requestNotifications().mockReturnValue(new Promise((resolve) => (answer = resolve)));
     let settled = false;
     const request = handle()
       .requestPermission(options)
       .finally(() => (settled = true));
     await new Promise(setImmediate);
     expect(settled).toBe(false);
-    answer({ status: 'blocked', settings: {} });
+    answer('never_ask_again');
     await expect(request).resolves.toEqual({ authorizationStatus: 'authorized' });
   });
 
@@ -138,7 +137,7 @@ describe('requestPermission', () => {
         userInfo: null,
       },
     );
-    jest.mocked(requestNotifications).mockRejectedValue(failure);
+    requestNotifications().mockRejectedValue(failure);
     const error: unknown = await handle()
       .requestPermission(options)
       .catch((e: unknown) => e);

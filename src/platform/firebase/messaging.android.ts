@@ -5,8 +5,7 @@ import {
   getToken,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
-import { requestNotifications } from 'react-native-permissions';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { oneAtATime } from '../permissions/oneAtATime';
 import type {
@@ -53,10 +52,13 @@ function createHandle(appName: string): Messaging {
 }
 
 // From Android 13 on, nothing is shown until the app holds POST_NOTIFICATIONS, and the
-// messaging library answers its permission request there without asking the system.
+// messaging library answers its permission request there without asking the system. Its
+// dialog waits for the location dialog, on which the dashboard waits.
 async function requestOsNotificationPermission(): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await oneAtATime(() => requestNotifications());
+    await oneAtATime(() =>
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    );
   }
 }
 

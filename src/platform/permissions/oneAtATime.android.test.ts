@@ -1,6 +1,5 @@
 import { requestPermission } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
-import { requestMultiple, requestNotifications } from 'react-native-permissions';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { deferred, settle } from '../../testing/deferred';
 import { notificationOptions } from '../../testing/notificationOptions';
@@ -14,48 +13,94 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(() => Promise.resolve(1)),
   getToken: jest.fn(),
 }));
-jest.mock('react-native-permissions', () => ({
-  ...jest.requireActual<object>('react-native-permissions/mock'),
-  requestNotifications: jest.fn(),
-  requestMultiple: jest.fn(),
-}));
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 
-describe('runtime-permission requests', () => {
+/** The two dialogs as the home screen asks for them: notifications first, then location. */
+function askBoth() {
+  const dialogs: string[] = [];
+  const notificationDialog = deferred<'granted' | 'denied'>();
+  const locationDialog = deferred<Answer>();
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(() => {
+    dialogs.push('notifications');
+    return notificationDialog.promise;
+  });
+  jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(() => {
+    dialogs.push('location');
+    return locationDialog.promise;
+  });
+  const push = nativeMessaging
+    .messaging({ name: '[DEFAULT]', options: {} as never })
+    .requestPermission(notificationOptions)
+    .catch((error: unknown) => error);
+  const location = nativePermissions.request(['locationWhenInUse']);
+  return { dialogs, notificationDialog, locationDialog, push, location };
+}
+
+describe('runtime-permission dialogs, one at a time', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   });
+  afterEach(() => jest.restoreAllMocks());
 
   // Android answers a request made while another dialog is up as cancelled.
   it.each([
-    ['answered', (answer: ReturnType<typeof deferred>) => answer.resolve({ status: 'granted' })],
-    ['failed', (answer: ReturnType<typeof deferred>) => answer.reject(new Error('no activity'))],
+    [
+      'answered',
+      (answer: ReturnType<typeof deferred<Answer>>) =>
+        answer.resolve({ [FINE]: 'granted' } as Answer),
+    ],
+    [
+      'failed',
+      (answer: ReturnType<typeof deferred<Answer>>) => answer.reject(new Error('no activity')),
+    ],
   ])(
-    'asks for the location only once the notification dialog is %s',
-    async (outcome, settleNotifications) => {
-      const notifications = deferred();
-      jest.mocked(requestNotifications).mockReturnValue(notifications.promise as never);
-      jest
-        .mocked(requestMultiple)
-        .mockResolvedValue({ [FINE]: 'granted', [COARSE]: 'granted' } as never);
-
-      const push = nativeMessaging
-        .messaging({ name: '[DEFAULT]', options: {} as never })
-        .requestPermission(notificationOptions)
-        .catch((error: unknown) => error);
-      const location = nativePermissions.request(['locationWhenInUse']);
+    'the location dialog goes first; the notification dialog follows once it is %s',
+    async (_outcome, settleLocation) => {
+      const { dialogs, notificationDialog, locationDialog, push, location } = askBoth();
       await settle();
-      expect(requestNotifications).toHaveBeenCalledTimes(1);
-      expect(requestMultiple).not.toHaveBeenCalled();
+      expect(dialogs).toEqual(['location']);
 
-      settleNotifications(notifications);
-      await expect(location).resolves.toEqual({ locationWhenInUse: 'granted' });
-      expect(requestMultiple).toHaveBeenCalledWith([FINE, COARSE]);
+      settleLocation(locationDialog);
+      await location.catch(() => undefined);
+      await settle();
+      expect(dialogs).toEqual(['location', 'notifications']);
+
+      notificationDialog.resolve('granted');
       await push;
-      expect(requestPermission).toHaveBeenCalledTimes(outcome === 'answered' ? 1 : 0);
+      expect(requestPermission).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('answers the launch at once while the rider takes 1.5 s over the notification dialog', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask'] });
+    try {
+      jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockImplementation(
+          () => new Promise((answer) => setTimeout(() => answer('granted'), 1500)),
+        );
+      jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue({ [FINE]: 'granted', [COARSE]: 'granted' } as Answer);
+      const push = nativeMessaging
+        .messaging({ name: '[DEFAULT]', options: {} as never })
+        .requestPermission(notificationOptions);
+      let locationAnsweredAt: number | undefined;
+      void nativePermissions
+        .request(['locationWhenInUse'])
+        .then(() => (locationAnsweredAt = Date.now()));
+
+      await settle();
+      expect(locationAnsweredAt).toBe(0);
+
+      await jest.advanceTimersByTimeAsync(1500);
+      await expect(push).resolves.toEqual({ authorizationStatus: 'authorized' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

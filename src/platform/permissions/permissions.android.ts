@@ -1,47 +1,54 @@
-import { PERMISSIONS, RESULTS, requestMultiple } from 'react-native-permissions';
-import type { Permission, PermissionStatus as NativeStatus } from 'react-native-permissions';
+import {
+  type Permission,
+  PermissionsAndroid,
+  type PermissionStatus as AndroidResult,
+} from 'react-native';
 
-import { oneAtATime } from './oneAtATime';
 import type { AppPermission, PermissionService, PermissionStatus } from './contract';
+import { oneAtATime } from './oneAtATime';
+
+const { PERMISSIONS, RESULTS } = PermissionsAndroid;
 
 // Android 12 and later ignore a fine location request made alone; either one granted is
 // enough, since the fix is taken at medium accuracy, which approximate location serves.
-const nativePermissionsOf: Readonly<Record<AppPermission, readonly Permission[]>> = {
-  locationWhenInUse: [
-    PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
-    PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION,
-  ],
+const androidPermissionsOf: Readonly<Record<AppPermission, readonly Permission[]>> = {
+  locationWhenInUse: [PERMISSIONS.ACCESS_FINE_LOCATION, PERMISSIONS.ACCESS_COARSE_LOCATION],
 };
 
-const statuses: Readonly<Record<NativeStatus, PermissionStatus>> = {
-  [RESULTS.GRANTED]: 'granted',
-  [RESULTS.LIMITED]: 'limited',
-  [RESULTS.DENIED]: 'denied',
-  [RESULTS.BLOCKED]: 'permanentlyDenied',
-  [RESULTS.UNAVAILABLE]: 'restricted',
+const statuses: Readonly<Record<AndroidResult, PermissionStatus>> = {
+  granted: 'granted',
+  denied: 'denied',
+  // The rider ticked "don't ask again", or the app may not ask at all.
+  never_ask_again: 'permanentlyDenied',
 };
 
-// When the platform answers differently for the permissions behind one of the app's, the
-// most permissive answer counts.
-const preference: readonly NativeStatus[] = [
+// When Android answers differently for the permissions behind one of the app's, the most
+// permissive answer counts: a denied one can still be asked again, a never-ask-again cannot.
+const preference: readonly AndroidResult[] = [
   RESULTS.GRANTED,
-  RESULTS.LIMITED,
   RESULTS.DENIED,
-  RESULTS.BLOCKED,
-  RESULTS.UNAVAILABLE,
+  RESULTS.NEVER_ASK_AGAIN,
 ];
 
-/** Runtime permissions over react-native-permissions, asked in one request. */
+/**
+ * Runtime permissions over React Native's PermissionsAndroid, asked in one
+ * request. The location dialog takes the first turn among the app's dialogs:
+ * the dashboard waits on it, and on no other.
+ */
 export const nativePermissions = {
   async request(permissions: readonly AppPermission[]) {
     const wanted = [...new Set(permissions)];
     if (wanted.length === 0) return {};
-    const answers: Partial<Record<Permission, unknown>> = await oneAtATime(() =>
-      requestMultiple(wanted.flatMap((permission) => nativePermissionsOf[permission])),
+    const answers: Partial<Record<string, unknown>> = await oneAtATime(
+      () =>
+        PermissionsAndroid.requestMultiple(
+          wanted.flatMap((permission) => androidPermissionsOf[permission]),
+        ),
+      'first',
     );
     const result: Partial<Record<AppPermission, PermissionStatus>> = {};
     for (const permission of wanted) {
-      const given = new Set(nativePermissionsOf[permission].map((native) => answers[native]));
+      const given = new Set(androidPermissionsOf[permission].map((android) => answers[android]));
       const best = preference.find((status) => given.has(status));
       if (best !== undefined) result[permission] = statuses[best];
     }
