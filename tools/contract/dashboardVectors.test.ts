@@ -51,6 +51,9 @@ describe('docs/dashboard-vectors.json', () => {
     for (const value of [0, -0, 1e-7, 1e21, 90, -90, 180, -180]) {
       expect(bits).toContain(doubleBits(value));
     }
+    const encoded = vectors.map(({ encodedQuery }) => encodedQuery).join('');
+    expect(encoded).toContain('-');
+    expect(encoded).toContain('_');
     // Every padding: none, one "=" and two.
     const pads = new Set(vectors.map(({ encodedQuery }) => /=*$/.exec(encodedQuery)![0]));
     expect([...pads].sort()).toEqual(['', '=', '==']);

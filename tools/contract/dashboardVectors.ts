@@ -69,6 +69,13 @@ const CASES: Case[] = [
     longitude: -0.1276,
   },
   {
+    // Aligned after the 17 bytes before it, "?>?" encodes as "Pz4_" and "??>" as "Pz8-".
+    name: 'token whose encoding holds both URL-safe characters, - and _',
+    fcmToken: 'x?>???>',
+    latitude: 1.5,
+    longitude: 2.25,
+  },
+  {
     name: 'non-ASCII token, with a character outside the Basic Multilingual Plane',
     fcmToken: 'jeton-\u00e9\u00fc-\u65e5\u672c-\u{1F68C}',
     latitude: -33.8688,
