@@ -169,7 +169,7 @@ export function dashboardVectors(): DashboardVector[] {
 /** The whole vectors file, as `npm run vectors` writes it. */
 export function dashboardVectorsFile(): string {
   const file = {
-    description:
+    about:
       "Dashboard link test vectors, generated from the app's link module by `npm run vectors`; " +
       'do not edit by hand. See dashboard-contract.md.',
     inputForms: {
