@@ -31,9 +31,17 @@ export function dashboardLink(
  * whole number in decimal notation and "-0.0" for negative zero.
  */
 export function coordinateText(value: number): string {
+  return withCoordinateForm(value, String(value));
+}
+
+/**
+ * The additions to the engine's own Number-to-String text of `value`: ".0"
+ * after a whole number and "-0.0" for negative zero. Apart so that a check can
+ * feed it another engine's text (the phone runs Hermes, tests run V8).
+ */
+export function withCoordinateForm(value: number, engineText: string): string {
   if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return /^-?\d+$/.test(engineText) ? `${engineText}.0` : engineText;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
