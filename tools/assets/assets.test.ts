@@ -9,7 +9,7 @@ import path from 'node:path';
 import { TonalPalette, hexFromArgb } from '@material/material-color-utilities';
 import sharp from 'sharp';
 
-import { SEED_COLOR } from '../../src/theme';
+import { SEED_COLOR } from '../../src/themeColors';
 import { ROOT, TARGETS, readSource, render } from './render';
 
 type Target = (typeof TARGETS)[number];
