@@ -1,6 +1,7 @@
 /**
  * The react-native-webview patch (file chooser, downloads, reloading the
- * address shown) is applied by patch-package on install; these tests fail
+ * address shown, offered navigations cancelled without waiting, window.open's
+ * throwaway view) is applied by patch-package on install; these tests fail
  * when the installed library lacks any part of it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -76,6 +77,16 @@ test.each([
     change: 'downloads go to JS instead of the DownloadManager',
     removed: 'module.downloadFile(',
     added: 'event.putBoolean("download", true)',
+  },
+  {
+    change: 'offered navigations are cancelled without waiting for JS',
+    removed: 'lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);',
+    added: 'createWebViewEvent(view, url)));\n        return true;',
+  },
+  {
+    change: "window.open's throwaway view survives a renderer loss",
+    removed: '                );\n\n                return true;',
+    added: 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {',
   },
   {
     change: 'a source equal to the page shown loads',

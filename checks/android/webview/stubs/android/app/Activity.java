@@ -1,0 +1,16 @@
+package android.app;
+
+import android.content.Intent;
+import android.view.View;
+import android.view.Window;
+
+public class Activity extends android.view.ContextThemeWrapper {
+  public static final int RESULT_OK = -1;
+  public Activity() { throw new RuntimeException("Stub!"); }
+  public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
+  public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
+  public Window getWindow() { throw new RuntimeException("Stub!"); }
+  public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
+  public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+  public final void requestPermissions(String[] permissions, int requestCode) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,6 @@
+package android.webkit;
+
+
+public interface ValueCallback<T> {
+  void onReceiveValue(T value);
+}

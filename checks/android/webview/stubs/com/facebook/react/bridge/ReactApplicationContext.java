@@ -1,0 +1,8 @@
+package com.facebook.react.bridge;
+
+import android.content.Context;
+import androidx.annotation.NonNull;
+
+public abstract class ReactApplicationContext extends ReactContext {
+  public ReactApplicationContext(@NonNull Context context) { super(context); throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+
+public enum ReadableType {
+  Null, Boolean, Number, String, Map, Array
+}

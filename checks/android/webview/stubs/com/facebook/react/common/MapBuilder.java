@@ -1,0 +1,16 @@
+package com.facebook.react.common;
+
+import java.util.HashMap;
+import java.util.Map;
+import androidx.annotation.NonNull;
+
+public final class MapBuilder {
+  public static <K, V> @NonNull HashMap<K, V> newHashMap() { throw new RuntimeException("Stub!"); }
+  public static <K, V> @NonNull Map<K, V> of(K k1, V v1) { throw new RuntimeException("Stub!"); }
+  public static <K, V> @NonNull Builder<K, V> builder() { throw new RuntimeException("Stub!"); }
+  public static final class Builder<K, V> {
+    Builder() { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder<K, V> put(K k, V v) { throw new RuntimeException("Stub!"); }
+    public @NonNull Map<K, V> build() { throw new RuntimeException("Stub!"); }
+  }
+}

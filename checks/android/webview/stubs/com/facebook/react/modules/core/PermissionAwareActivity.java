@@ -1,0 +1,11 @@
+package com.facebook.react.modules.core;
+
+import androidx.annotation.Nullable;
+import androidx.annotation.NonNull;
+
+public interface PermissionAwareActivity {
+  int checkPermission(@NonNull String permission, int pid, int uid);
+  int checkSelfPermission(@NonNull String permission);
+  boolean shouldShowRequestPermissionRationale(@NonNull String permission);
+  void requestPermissions(@NonNull String[] permissions, int requestCode, @Nullable PermissionListener listener);
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.uimanager;
+
+
+public interface ReactShadowNode<T extends ReactShadowNode> {
+
+}
