@@ -106,3 +106,48 @@ test('without a handler an offered navigation is dropped', async () => {
   expect(controller.snapshot().load).toBeUndefined();
   expect(platform.lines).toEqual([]);
 });
+
+describe('a redirect loop ends', () => {
+  async function reissuing(steps: readonly ('offer' | 'finish')[]) {
+    const platform = fakePlatform();
+    const controller = new BrowserController(platform.services);
+    await controller.setNavigationHandler(fakeHandler());
+    const loaded: string[] = [];
+    controller.subscribe(() => {
+      const address = controller.snapshot().load?.address;
+      if (address !== undefined && loaded.at(-1) !== address) loaded.push(address);
+    });
+    for (const [i, step] of steps.entries()) {
+      if (step === 'finish') controller.events.pageFinished(loaded.at(-1) ?? '');
+      else controller.events.offered(`https://h/hop/${i}?fcmid=secret`, 'navigation');
+      await settle();
+    }
+    return { loaded: loaded.length, lines: platform.lines };
+  }
+
+  const offers = (count: number) => Array<'offer'>(count).fill('offer');
+
+  test.each([
+    { case: 'a chain of 20 that finishes', steps: [...offers(20), 'finish'] as const, loaded: 20 },
+    { case: 'a loop past 20', steps: offers(30), loaded: 20 },
+    {
+      case: 'a finished page resets the count',
+      steps: [...offers(15), 'finish', ...offers(15)] as const,
+      loaded: 30,
+    },
+    {
+      case: 'a finished page lets navigations through again after the loop stopped',
+      steps: [...offers(25), 'finish', ...offers(2)] as const,
+      loaded: 22,
+    },
+  ])('$case: $loaded loads', async ({ steps, loaded }) => {
+    const result = await reissuing(steps);
+    expect(result.loaded).toBe(loaded);
+  });
+
+  test('a stopped loop logs one line that names no address', async () => {
+    const { lines } = await reissuing(offers(30));
+    expect(lines).toEqual(['Not loaded: more than 20 navigations without a page finishing']);
+    expect(lines.join()).not.toMatch(/https?:|secret/);
+  });
+});

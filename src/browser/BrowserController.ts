@@ -31,8 +31,13 @@ export interface BrowserState {
   readonly view: number;
 }
 
-// A renderer that keeps dying is left dead after this many fresh views.
-const MAX_RECOVERIES = 3;
+// A renderer that keeps crashing is left dead after this many fresh views. The
+// system's own kills, to reclaim memory, are recovered from every time.
+const MAX_CRASH_RECOVERIES = 3;
+
+// Chromium's own redirect limit. Android offers server redirects, which the app
+// re-issues as fresh loads, so the engine's limit never trips by itself.
+const MAX_REISSUES_PER_PAGE = 20;
 
 /**
  * Owns the app's one browser: its script mode, navigation handler and loads.
@@ -54,7 +59,9 @@ export class BrowserController {
   };
   private readonly listeners = new Set<() => void>();
   private loadsIssued = 0;
-  private recoveries = 0;
+  private crashRecoveries = 0;
+  // Offered navigations re-issued since a page last finished loading.
+  private reissuedSinceFinish = 0;
   // The download address last loaded; that load reported as a download again is dropped.
   private downloadLoaded: string | undefined;
 
@@ -113,12 +120,17 @@ export class BrowserController {
   readonly events: EngineEvents = {
     offered: (address, kind) => detach(this.offer(address, kind), this.services.uncaught),
     pageStarted: (address) => this.state.handler?.pageStarted(address),
-    pageFinished: (address) => this.state.handler?.pageFinished(address),
+    pageFinished: (address) => {
+      this.reissuedSinceFinish = 0;
+      this.state.handler?.pageFinished(address);
+    },
     progressChanged: (percent) => this.state.handler?.progressChanged(percent),
     pageError: (error) => this.state.handler?.pageError(error),
-    renderProcessGone: () => {
-      if (this.recoveries >= MAX_RECOVERIES) return;
-      this.recoveries += 1;
+    renderProcessGone: (didCrash) => {
+      if (didCrash) {
+        if (this.crashRecoveries >= MAX_CRASH_RECOVERIES) return;
+        this.crashRecoveries += 1;
+      }
       // The fresh view loads the last load again as it mounts.
       this.update({ view: this.state.view + 1 });
     },
@@ -147,6 +159,18 @@ export class BrowserController {
       this.services.consoleLog.write(`Not loaded: a navigation to a ${address.scheme}: address`);
       return;
     }
+    // A redirect loop: stop re-issuing and leave what the engine shows. The
+    // line names no address, which may carry the rider's token.
+    if (this.reissuedSinceFinish >= MAX_REISSUES_PER_PAGE) {
+      if (this.reissuedSinceFinish === MAX_REISSUES_PER_PAGE) {
+        this.reissuedSinceFinish += 1;
+        this.services.consoleLog.write(
+          `Not loaded: more than ${MAX_REISSUES_PER_PAGE} navigations without a page finishing`,
+        );
+      }
+      return;
+    }
+    this.reissuedSinceFinish += 1;
     if (kind === 'download') this.downloadLoaded = text;
     // A failure ends this chain, which goes to the uncaught-error handler.
     return this.loadRequest(address);

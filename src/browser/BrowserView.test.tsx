@@ -221,29 +221,43 @@ describe('offered navigations', () => {
   });
 });
 
-test('a gone renderer gets a fresh view loading the last address, three times a run', async () => {
-  const { controller } = launch();
-  await render(<BrowserView controller={controller} />);
-  await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', {
-    url: 'https://rider.example.org/next',
-    lockIdentifier: 1,
-  });
+const KILL = { didCrash: false }; // the system reclaiming memory
+const CRASH = { didCrash: true };
 
-  for (let gone = 1; gone <= 4; gone += 1) {
-    await act(async () => {
-      fire(nativeWebViews.at(-1), 'onRenderProcessGone', { didCrash: gone % 2 === 0 });
-      await settle();
+test.each([
+  { case: 'every system kill, however many', gone: Array<object>(6).fill(KILL), freshViews: 6 },
+  { case: 'three crashes in a run, no more', gone: Array<object>(5).fill(CRASH), freshViews: 3 },
+  {
+    case: 'kills between crashes, which spend nothing of the cap',
+    gone: [KILL, CRASH, KILL, CRASH, CRASH, KILL, CRASH, KILL],
+    freshViews: 7,
+  },
+])(
+  'a gone renderer gets a fresh view loading the last address: $case',
+  async ({ gone, freshViews }) => {
+    const { controller } = launch();
+    await render(<BrowserView controller={controller} />);
+    await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', {
+      url: 'https://rider.example.org/next',
+      lockIdentifier: 1,
     });
-  }
 
-  expect(nativeWebViews).toHaveLength(4);
-  for (const view of nativeWebViews.slice(1)) {
-    expect(view.commits[0]).toMatchObject({
-      javaScriptEnabled: true,
-      newSource: { uri: 'https://rider.example.org/next', method: 'GET' },
-    });
-  }
-});
+    for (const event of gone) {
+      await act(async () => {
+        fire(nativeWebViews.at(-1), 'onRenderProcessGone', event);
+        await settle();
+      });
+    }
+
+    expect(nativeWebViews).toHaveLength(1 + freshViews);
+    for (const view of nativeWebViews.slice(1)) {
+      expect(view.commits[0]).toMatchObject({
+        javaScriptEnabled: true,
+        newSource: { uri: 'https://rider.example.org/next', method: 'GET' },
+      });
+    }
+  },
+);
 
 test('an address without a scheme throws before any load reaches the view', async () => {
   const controller = new BrowserController(fakeServices());

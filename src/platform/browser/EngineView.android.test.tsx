@@ -51,6 +51,9 @@ describe('native props', () => {
       value: false,
     },
     { setting: 'full-screen content shown', prop: 'allowsFullscreenVideo', value: true },
+    // Left at Android WebView's own default where the library's differs.
+    { setting: 'third-party cookies refused', prop: 'thirdPartyCookiesEnabled', value: false },
+    { setting: 'no remote debugging', prop: 'webviewDebuggingEnabled', value: false },
     { setting: 'authentication cancelled', prop: 'basicAuthCredential', value: undefined },
     { setting: 'new windows reported', prop: 'hasOnOpenWindowEvent', value: true },
     { setting: 'all touches taken', prop: 'pointerEvents', value: 'auto' },
@@ -69,7 +72,8 @@ describe('native props', () => {
 
   test.each([
     { scripts: false, javaScriptEnabled: false },
-    { scripts: undefined, javaScriptEnabled: true },
+    { scripts: true, javaScriptEnabled: true },
+    { scripts: undefined, javaScriptEnabled: false }, // the engine's default, not the library's
   ])(
     'scripts $scripts: javaScriptEnabled $javaScriptEnabled',
     async ({ scripts, javaScriptEnabled }) => {
@@ -145,7 +149,13 @@ describe('page events', () => {
       prop: 'onRenderProcessGone',
       payload: { didCrash: true },
       call: 'renderProcessGone',
-      args: [],
+      args: [true],
+    },
+    {
+      prop: 'onRenderProcessGone',
+      payload: { didCrash: false },
+      call: 'renderProcessGone',
+      args: [false],
     },
   ] as const)('$prop reaches $call', async ({ prop, payload, call, args }) => {
     const { events, view } = await renderView();

@@ -6,6 +6,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -48,9 +49,14 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
-      {...(scripts === undefined ? {} : { javaScriptEnabled: scripts })}
+      // Off until the app switches scripts on, as the engine's own default is.
+      javaScriptEnabled={scripts ?? false}
+      // The library turns these on where Android WebView's own default is off.
+      thirdPartyCookiesEnabled={false}
+      webviewDebuggingEnabled={false}
       // Location requests refused without a prompt: the engine's own default is on.
       geolocationEnabled={false}
+      // No local files for the page, whatever the engine's default on older Android.
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
@@ -59,8 +65,8 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       allowsFullscreenVideo
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        // The library waits only briefly for this answer and then lets the
-        // load go ahead, so answer first and hand the address over after.
+        // The patched native side has already cancelled the navigation; the
+        // answer only keeps the library from loading it itself.
         queueMicrotask(() => events.offered(request.url, 'navigation'));
         return false;
       }}
@@ -80,7 +86,9 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
         events.pageError(pageErrorOf(event));
       }}
       onLoadSubResourceError={(event: WebViewErrorEvent) => events.pageError(pageErrorOf(event))}
-      onRenderProcessGone={() => events.renderProcessGone()}
+      onRenderProcessGone={({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
+        events.renderProcessGone(nativeEvent.didCrash)
+      }
     />
   );
 }

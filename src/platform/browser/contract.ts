@@ -39,8 +39,11 @@ export interface EngineEvents {
   /** Load progress in percent. */
   progressChanged(percent: number): void;
   pageError(error: PageError): void;
-  /** The renderer was killed or crashed; this view shows nothing any more. */
-  renderProcessGone(): void;
+  /**
+   * The renderer is gone and this view shows nothing any more: it crashed
+   * (`didCrash`), or the system killed it to reclaim memory.
+   */
+  renderProcessGone(didCrash: boolean): void;
 }
 
 /** What the engine's view shows and where it reports. */
