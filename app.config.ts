@@ -3,10 +3,10 @@ import { withPlugins } from 'expo/config-plugins';
 import { loadProjectEnv } from '@expo/env';
 
 import { readBuildSettings } from './config/buildSettings';
-import { withGoogleServices } from './plugins/withGoogleServices';
-import { withLightAppearance } from './plugins/withLightAppearance';
-import { withStrictManifest } from './plugins/withStrictManifest';
-import { withSupportedLocales } from './plugins/withSupportedLocales';
+import { withGoogleServices } from './config/plugins/withGoogleServices';
+import { withLightAppearance } from './config/plugins/withLightAppearance';
+import { withStrictManifest } from './config/plugins/withStrictManifest';
+import { withSupportedLocales } from './config/plugins/withSupportedLocales';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.

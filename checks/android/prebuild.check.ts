@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { CHECKED, OTHER } from './settings';
-import { copyProject, removeProject, runExpo } from './workspace';
+import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 
 const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
 

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../config/buildSettings';
+import type { FirebaseOptions } from '../../config/buildSettings';
 
 /** A made-up Firebase project and the app's settings for it, as a build is given them. */
 export type TestProject = {

@@ -1,8 +1,9 @@
+// @ts-check
 // Exports the app for the web as the preview runs it.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
-const PROJECT = path.join(__dirname, '..');
+const PROJECT = path.join(__dirname, '..', '..');
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the preview's
