@@ -99,8 +99,8 @@ function readBuildSettings(env, options = {}) {
   const firebase = {};
   for (const { name, firebase: option, previewValue } of FIREBASE_SETTINGS) {
     const given = value(env, name) ?? (preview ? previewValue : undefined);
-    // Values are never echoed, though none of them is a secret: build logs
-    // travel further than the app does, and the name is enough to find one.
+    // The Firebase values are never echoed, though none is a secret: a build
+    // log can reach more people than the app does, and the name is enough.
     if (given === undefined) {
       faults.push(`${name} is missing: give the Firebase option ${option} of the Android app.`);
     } else if (/\s/.test(given)) {
