@@ -2,29 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 import { loadProjectEnv } from '@expo/env';
 
-import { readBuildSettings } from './config/buildSettings';
-import { withGoogleServices } from './plugins/withGoogleServices';
-import { withLightAppearance } from './plugins/withLightAppearance';
-import { withStrictManifest } from './plugins/withStrictManifest';
-import { withSupportedLocales } from './plugins/withSupportedLocales';
+import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
+import { withGoogleServices } from './config/plugins/withGoogleServices';
+import { withLightAppearance } from './config/plugins/withLightAppearance';
+import { withStrictManifest } from './config/plugins/withStrictManifest';
+import { withSupportedLocales } from './config/plugins/withSupportedLocales';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
-
-/** The Android application id: WAYLOOP_ANDROID_PACKAGE, by default app.wayloop.rider. */
-function androidPackage(env: Readonly<Record<string, string | undefined>>): string {
-  const given = env.WAYLOOP_ANDROID_PACKAGE;
-  if (given === undefined || given === '') return 'app.wayloop.rider';
-  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(given)) {
-    throw new Error(
-      `Wayloop cannot be built: WAYLOOP_ANDROID_PACKAGE ${JSON.stringify(given)} is not an ` +
-        'Android application id such as app.wayloop.rider.',
-    );
-  }
-  return given;
-}
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins(
@@ -37,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       icon: './assets/icon.png',
       userInterfaceStyle: 'light',
       android: {
-        package: androidPackage(process.env),
+        package: readAndroidPackage(process.env),
         adaptiveIcon: {
           backgroundColor: '#E6F4FE',
           foregroundImage: './assets/android-icon-foreground.png',

@@ -65,7 +65,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**'],
+    files: ['**/*.test.{ts,tsx}', 'checks/e2e/**'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
     },

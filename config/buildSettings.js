@@ -1,21 +1,19 @@
 // @ts-check
 /**
- * The build-time settings: read from the environment when the app is built,
- * checked before anything is built, and carried into the app as one record.
+ * The build-time settings check: reads the settings that config/settingsTable.js
+ * declares from the environment when the app is built, checks them before
+ * anything is built, and answers the one record the app receives. That record
+ * ships in plain text in the app (the app config's `extra`), and its Firebase
+ * options in google-services.json too: see the table's own header.
  *
  * Plain CommonJS with checked JSDoc types, so that app.config.ts, the preview
  * server and the app's tests can all load it as it stands.
  */
+const { FIREBASE_SETTINGS, SETTINGS } = require('./settingsTable');
 
 /**
  * The six options that identify the Firebase project and this app within it.
- * @typedef {object} FirebaseOptions
- * @property {string} apiKey
- * @property {string} appId
- * @property {string} messagingSenderId
- * @property {string} projectId
- * @property {string} databaseURL
- * @property {string} storageBucket
+ * @typedef {Record<import('./settingsTable').FirebaseOption, string>} FirebaseOptions
  */
 
 /**
@@ -50,28 +48,19 @@ class SettingsError extends Error {
   }
 }
 
-const DEFAULT_PREVIEW_PORT = 8080;
+/**
+ * The declared default of a setting.
+ * @param {import('./settingsTable').DeclaredSetting['name']} name
+ */
+function declaredDefault(name) {
+  const setting = SETTINGS.find((candidate) => candidate.name === name);
+  const given =
+    setting !== undefined && 'defaultValue' in setting ? setting.defaultValue : undefined;
+  if (given === undefined) throw new Error(`${name} has no declared default.`);
+  return given;
+}
 
-/** Placeholders for the preview: plainly not real, so nobody mistakes them for a project. */
-/** @type {FirebaseOptions} */
-const PREVIEW_FIREBASE = {
-  apiKey: 'preview-placeholder-not-a-real-key',
-  appId: '1:000000000000:web:preview-placeholder',
-  messagingSenderId: '000000000000',
-  projectId: 'wayloop-preview',
-  databaseURL: 'https://wayloop-preview.invalid',
-  storageBucket: 'wayloop-preview.invalid',
-};
-
-/** @type {ReadonlyArray<[keyof FirebaseOptions, string]>} */
-const FIREBASE_SETTINGS = [
-  ['apiKey', 'WAYLOOP_FIREBASE_API_KEY'],
-  ['appId', 'WAYLOOP_FIREBASE_APP_ID'],
-  ['messagingSenderId', 'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID'],
-  ['projectId', 'WAYLOOP_FIREBASE_PROJECT_ID'],
-  ['databaseURL', 'WAYLOOP_FIREBASE_DATABASE_URL'],
-  ['storageBucket', 'WAYLOOP_FIREBASE_STORAGE_BUCKET'],
-];
+const DEFAULT_PREVIEW_PORT = Number(declaredDefault('PORT'));
 
 const BASE_URL_FORM =
   'an absolute https address of the form https://host/RIDERPORTAL/? in normal form ' +
@@ -108,9 +97,10 @@ function readBuildSettings(env, options = {}) {
 
   /** @type {Partial<FirebaseOptions>} */
   const firebase = {};
-  for (const [option, name] of FIREBASE_SETTINGS) {
-    const given = value(env, name) ?? (preview ? PREVIEW_FIREBASE[option] : undefined);
-    // Values are never echoed: the apiKey is a credential, and the rest need no echo.
+  for (const { name, firebase: option, previewValue } of FIREBASE_SETTINGS) {
+    const given = value(env, name) ?? (preview ? previewValue : undefined);
+    // The Firebase values are never echoed, though none is a secret: a build
+    // log can reach more people than the app does, and the name is enough.
     if (given === undefined) {
       faults.push(`${name} is missing: give the Firebase option ${option} of the Android app.`);
     } else if (/\s/.test(given)) {
@@ -130,6 +120,24 @@ function readBuildSettings(env, options = {}) {
     firebase: /** @type {FirebaseOptions} */ (firebase),
     ...(previewSettings && { preview: previewSettings }),
   };
+}
+
+/**
+ * The Android application id: WAYLOOP_ANDROID_PACKAGE, or its declared default.
+ * It goes to the native project, not into the settings record.
+ * @param {Env} env
+ * @returns {string}
+ */
+function readAndroidPackage(env) {
+  const given = value(env, 'WAYLOOP_ANDROID_PACKAGE');
+  if (given === undefined) return declaredDefault('WAYLOOP_ANDROID_PACKAGE');
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(given)) {
+    throw new Error(
+      `Wayloop cannot be built: WAYLOOP_ANDROID_PACKAGE ${JSON.stringify(given)} is not an ` +
+        'Android application id such as app.wayloop.rider.',
+    );
+  }
+  return given;
 }
 
 /**
@@ -176,7 +184,8 @@ function isLoopback(host) {
  * @returns {PreviewSettings}
  */
 function readPreviewSettings(env, faults) {
-  const delay = value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? '0';
+  const delay =
+    value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? declaredDefault('WAYLOOP_PREVIEW_PUSH_DELAY_MS');
   if (!/^\d{1,7}$/.test(delay)) {
     faults.push(
       'WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.',
@@ -211,4 +220,4 @@ function value(env, name) {
   return given === undefined || given === '' ? undefined : given;
 }
 
-module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, readBuildSettings };
+module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, readAndroidPackage, readBuildSettings };

@@ -1,4 +1,4 @@
-import { readBuildSettings, SettingsError } from './buildSettings';
+import { readAndroidPackage, readBuildSettings, SettingsError } from './buildSettings';
 
 const VALID = {
   WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
@@ -164,5 +164,21 @@ describe('build-time settings', () => {
         'preview',
       );
     });
+  });
+});
+
+describe('Android application id', () => {
+  it.each([
+    [{}, 'app.wayloop.rider'],
+    [{ WAYLOOP_ANDROID_PACKAGE: '' }, 'app.wayloop.rider'],
+    [{ WAYLOOP_ANDROID_PACKAGE: 'org.example.fleet_2' }, 'org.example.fleet_2'],
+  ])('reads %j as %s', (env, expected) => {
+    expect(readAndroidPackage(env)).toBe(expected);
+  });
+
+  it.each(['rider app', 'rider', 'org.2fleet.app', 'org..fleet'])('refuses %j', (given) => {
+    expect(() => readAndroidPackage({ WAYLOOP_ANDROID_PACKAGE: given })).toThrow(
+      /WAYLOOP_ANDROID_PACKAGE .* is not an Android application id/,
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../config/buildSettings';
+import { FIREBASE_OPTIONS } from '../config/settingsTable';
 import { appExtra } from './platform/runtime/appExtra';
 
 export type { BuildSettings as Settings, FirebaseOptions } from '../config/buildSettings';
@@ -26,8 +27,6 @@ function isSettings(value: unknown): value is BuildSettings {
     typeof dashboardBaseUrl === 'string' &&
     typeof firebase === 'object' &&
     firebase !== null &&
-    (
-      ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'databaseURL', 'storageBucket'] as const
-    ).every((option) => typeof firebase[option] === 'string')
+    FIREBASE_OPTIONS.every((option) => typeof firebase[option] === 'string')
   );
 }

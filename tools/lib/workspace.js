@@ -7,7 +7,7 @@ const { cp, mkdtemp, rm, symlink } = require('node:fs/promises');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
-const PROJECT = path.resolve(__dirname, '..');
+const PROJECT = path.resolve(__dirname, '..', '..');
 
 // Generated folders, and the developer's own settings (.env, .env.local and
 // the like): a copy builds from the settings it is given and no others.

@@ -1,3 +1,4 @@
+// @ts-check
 // The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/.
 const { createReadStream } = require('node:fs');
 const { stat } = require('node:fs/promises');
@@ -6,6 +7,7 @@ const path = require('node:path');
 
 const DASHBOARD = path.join(__dirname, 'dashboard.html');
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -46,6 +48,10 @@ function startPreviewServer({ root, port }) {
   });
 }
 
+/**
+ * The decoded path, or null when it is not valid percent-encoding.
+ * @param {string} pathname
+ */
 function decodePath(pathname) {
   try {
     return decodeURIComponent(pathname);
@@ -54,6 +60,10 @@ function decodePath(pathname) {
   }
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} file
+ */
 function sendFile(response, file) {
   const stream = createReadStream(file);
   stream.once('open', () => {
@@ -66,6 +76,11 @@ function sendFile(response, file) {
   stream.once('error', () => send(response, 404, 'Not found'));
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {string} text
+ */
 function send(response, status, text) {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);

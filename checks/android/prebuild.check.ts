@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { CHECKED, OTHER } from './settings';
-import { copyProject, removeProject, runExpo } from './workspace';
+import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
+import { CHECKED, OTHER, REQUIRED } from './settings';
 
 const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
 
@@ -18,15 +18,6 @@ const BLOCKED = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
-];
-const SETTINGS = [
-  'WAYLOOP_DASHBOARD_BASE_URL',
-  'WAYLOOP_FIREBASE_API_KEY',
-  'WAYLOOP_FIREBASE_APP_ID',
-  'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID',
-  'WAYLOOP_FIREBASE_PROJECT_ID',
-  'WAYLOOP_FIREBASE_DATABASE_URL',
-  'WAYLOOP_FIREBASE_STORAGE_BUCKET',
 ];
 
 /** Every file under `dir`, as paths relative to it. */
@@ -210,7 +201,7 @@ const withoutSetting = (name: string) =>
   Object.fromEntries(Object.entries(CHECKED.env).filter(([setting]) => setting !== name));
 
 describe.each([
-  { build: 'without any settings', env: {}, named: SETTINGS },
+  { build: 'without any settings', env: {}, named: REQUIRED },
   {
     build: 'without the storage bucket',
     env: withoutSetting('WAYLOOP_FIREBASE_STORAGE_BUCKET'),

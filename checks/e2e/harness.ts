@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,21 +9,8 @@ import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 // The preview's own build and server, as `npm start` runs them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildPreview } = require('../preview/build.js') as {
-  buildPreview(options: {
-    outputDir: string;
-    env?: Record<string, string>;
-    quiet?: boolean;
-  }): Promise<void>;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPreviewServer } = require('../preview/server.js') as {
-  startPreviewServer(options: {
-    root: string;
-    port: number;
-  }): Promise<{ server: Server; url: string }>;
-};
+import { buildPreview } from '../../tools/preview/build';
+import { startPreviewServer } from '../../tools/preview/server';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

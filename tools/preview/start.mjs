@@ -1,5 +1,6 @@
+// @ts-check
 // npm start: builds the web preview and serves it with the demo dashboard.
-import buildSettings from '../config/buildSettings.js';
+import buildSettings from '../../config/buildSettings.js';
 import { buildPreview } from './build.js';
 import { startPreviewServer } from './server.js';
 

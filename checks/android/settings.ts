@@ -1,4 +1,8 @@
-import type { FirebaseOptions } from '../config/buildSettings';
+import type { FirebaseOptions } from '../../config/buildSettings';
+import { FIREBASE_SETTINGS, SETTINGS } from '../../config/settingsTable';
+
+/** The settings without which a device build stops. */
+export const REQUIRED = SETTINGS.filter(({ required }) => required).map(({ name }) => name);
 
 /** A made-up Firebase project and the app's settings for it, as a build is given them. */
 export type TestProject = {
@@ -13,12 +17,7 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
     androidPackage: androidPackage ?? 'app.wayloop.rider',
     env: {
       WAYLOOP_DASHBOARD_BASE_URL: 'https://dashboard.example.com/RIDERPORTAL/?',
-      WAYLOOP_FIREBASE_API_KEY: firebase.apiKey,
-      WAYLOOP_FIREBASE_APP_ID: firebase.appId,
-      WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: firebase.messagingSenderId,
-      WAYLOOP_FIREBASE_PROJECT_ID: firebase.projectId,
-      WAYLOOP_FIREBASE_DATABASE_URL: firebase.databaseURL,
-      WAYLOOP_FIREBASE_STORAGE_BUCKET: firebase.storageBucket,
+      ...Object.fromEntries(FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]])),
       ...(androidPackage !== undefined && { WAYLOOP_ANDROID_PACKAGE: androidPackage }),
     },
   };

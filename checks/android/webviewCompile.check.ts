@@ -22,9 +22,9 @@ import {
   mutate,
   SOURCES,
   unpatch,
-} from '../checks/android/webview/compile';
+} from './webview/compile';
 
-const PROJECT = path.resolve(__dirname, '..');
+const PROJECT = path.resolve(__dirname, '..', '..');
 const patchName = readdirSync(path.join(PROJECT, 'patches')).find((name) =>
   name.startsWith('react-native-webview+'),
 );

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench:size: the Hermes bytecode of this app against the blank Expo
 // TypeScript template of the same SDK, both exported for Android the same way,
 // with the largest modules the app adds. Exits 1 when the ratio is over budget.
@@ -6,7 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { copyProject, removeProject, run } from '../android-checks/workspace.js';
+import { copyProject, removeProject, run } from '../lib/workspace.js';
 
 const BUDGET = 1.3;
 const TOP = 12;

@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { coordinateText, withCoordinateForm } from '../src/home/dashboardLink';
+import { coordinateText, withCoordinateForm } from '../../src/home/dashboardLink';
 
 // The phone runs Hermes, whose Number-to-String is its own code, not V8's. The
 // Hermes compiler folds `"" + (x)` with that same routine and prints the folded
 // text in its IR dump, so one compile shows Hermes's text for every sample.
 const HERMESC = path.join(
   __dirname,
+  '..',
   '..',
   'node_modules',
   'hermes-compiler',

@@ -1,8 +1,9 @@
+// @ts-check
 // Exports the app for the web as the preview runs it.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
-const PROJECT = path.join(__dirname, '..');
+const PROJECT = path.join(__dirname, '..', '..');
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the preview's
@@ -12,15 +13,11 @@ const PROJECT = path.join(__dirname, '..');
  */
 function buildPreview({ outputDir, env = {}, quiet = false }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: PROJECT,
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env, WAYLOOP_PREVIEW: '1' },
-        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: PROJECT,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env, WAYLOOP_PREVIEW: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
     let output = '';
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));

@@ -1,8 +1,8 @@
 import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED } from './settings';
-import { copyProject, removeProject, runExpo } from './workspace';
 
 // A Hermes bytecode file starts with this magic number (little-endian) and
 // records its own length after the version and the 20-byte source hash.

@@ -8,8 +8,8 @@ const {
   withProjectBuildGradle,
 } = require('expo/config-plugins');
 
-/** @typedef {import('../config/buildSettings').BuildSettings} BuildSettings */
-/** @typedef {import('../config/buildSettings').FirebaseOptions} FirebaseOptions */
+/** @typedef {import('../buildSettings').BuildSettings} BuildSettings */
+/** @typedef {import('../buildSettings').FirebaseOptions} FirebaseOptions */
 
 const GRADLE_PLUGIN_ID = 'com.google.gms.google-services';
 // The version @react-native-firebase/app is built and tested with.

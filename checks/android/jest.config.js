@@ -2,8 +2,8 @@
 // project, which need no Android SDK. Each build takes seconds, an export
 // about half a minute.
 module.exports = {
-  rootDir: '..',
+  rootDir: '../..',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/android-checks/**/*.check.ts'],
+  testMatch: ['<rootDir>/checks/android/**/*.check.ts'],
   testTimeout: 180_000,
 };

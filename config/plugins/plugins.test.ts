@@ -1,0 +1,311 @@
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugins';
+import { XML } from 'expo/config-plugins';
+
+import type { BuildSettings } from '../buildSettings';
+import { withGoogleServices } from './withGoogleServices';
+import { withLightAppearance } from './withLightAppearance';
+import { withStrictManifest } from './withStrictManifest';
+import { withSupportedLocales } from './withSupportedLocales';
+
+// Each plugin runs on an app config in memory: its mods get the files that
+// prebuild would hand them, parsed, and the test reads what they answer. The
+// Android checks' real prebuild stays the integration test.
+
+type AndroidMod = keyof NonNullable<ModConfig['android']>;
+
+let projectRoot: string;
+
+beforeEach(async () => {
+  projectRoot = await mkdtemp(path.join(tmpdir(), 'wayloop-plugins-'));
+  await mkdir(path.join(projectRoot, 'android'));
+});
+afterEach(() => rm(projectRoot, { recursive: true, force: true }));
+
+const baseConfig = (android: ExpoConfig['android'] = {}): ExpoConfig => ({
+  name: 'Wayloop',
+  slug: 'wayloop',
+  android: { package: 'app.wayloop.rider', ...android },
+});
+
+/** Runs the Android mod `mod` that the plugins registered on `config` over `modResults`. */
+async function runMod<T>(config: ExportedConfig, mod: AndroidMod, modResults: T): Promise<T> {
+  const chain = config.mods?.android?.[mod];
+  if (chain === undefined) throw new Error(`No plugin registered android.${mod}.`);
+  const run = chain as unknown as (props: object) => Promise<{ modResults: T }>;
+  const result = await run({
+    ...config,
+    modResults,
+    modRequest: {
+      projectRoot,
+      platformProjectRoot: path.join(projectRoot, 'android'),
+      modName: mod,
+      platform: 'android',
+      introspect: false,
+    },
+  });
+  return result.modResults;
+}
+
+const manifestOf = async (xml: string) =>
+  (await XML.parseXMLAsync(xml)) as unknown as AndroidConfig.Manifest.AndroidManifest;
+
+// The generated manifest's shape: the template's optional permissions, one a
+// library's plugin added, and a removal that must survive.
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>
+  <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
+  <application android:name=".MainApplication" android:usesCleartextTraffic="true"/>
+</manifest>`;
+
+const APP_GRADLE = `apply plugin: "com.android.application"
+apply plugin: "org.jetbrains.kotlin.android"
+
+android {
+    androidResources {
+        ignoreAssetsPattern '!.svn:!.git'
+    }
+}
+`;
+
+const PROJECT_GRADLE = `buildscript {
+    dependencies {
+        classpath('com.android.tools.build:gradle')
+    }
+}
+allprojects {
+    dependencies {
+    }
+}
+`;
+
+const gradle = (contents: string, language: 'groovy' | 'kt' = 'groovy') => ({
+  path: 'build.gradle',
+  language,
+  contents,
+});
+
+describe('withStrictManifest', () => {
+  const permissionsIn = (manifest: AndroidConfig.Manifest.AndroidManifest) =>
+    (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => $);
+
+  test('keeps only the permissions declared when it is applied, and the removals', async () => {
+    const config = withStrictManifest(
+      baseConfig({ permissions: ['INTERNET', 'android.permission.ACCESS_FINE_LOCATION'] }),
+    );
+    // A plugin applied later adds to the list: its permission stays out.
+    config.android?.permissions?.push('android.permission.READ_EXTERNAL_STORAGE');
+
+    const manifest = await runMod(config, 'manifest', await manifestOf(MANIFEST));
+    expect(permissionsIn(manifest)).toEqual([
+      { 'android:name': 'android.permission.INTERNET' },
+      { 'android:name': 'android.permission.ACCESS_FINE_LOCATION' },
+      { 'android:name': 'android.permission.CAMERA', 'tools:node': 'remove' },
+    ]);
+  });
+
+  test('refuses cleartext traffic whatever the manifest said', async () => {
+    const manifest = await runMod(
+      withStrictManifest(baseConfig()),
+      'manifest',
+      await manifestOf(MANIFEST),
+    );
+    expect(manifest.manifest.application?.[0]?.$['android:usesCleartextTraffic']).toBe('false');
+  });
+});
+
+describe('withSupportedLocales', () => {
+  test('writes the locale config, points the manifest at it and filters the resources', async () => {
+    const config = withSupportedLocales(baseConfig(), ['en-US', 'fr']);
+
+    await runMod(config, 'dangerous', {});
+    const file = path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'xml');
+    expect(await readdir(file)).toEqual(['locales_config.xml']);
+    const locales = await readFile(path.join(file, 'locales_config.xml'), 'utf8');
+    expect([...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1])).toEqual([
+      'en-US',
+      'fr',
+    ]);
+
+    const manifest = await runMod(config, 'manifest', await manifestOf(MANIFEST));
+    const application = manifest.manifest.application?.[0]?.$ as Record<string, string>;
+    expect(application['android:localeConfig']).toBe('@xml/locales_config');
+
+    const { contents } = await runMod(config, 'appBuildGradle', gradle(APP_GRADLE));
+    expect(contents).toMatch(
+      /androidResources \{\n(?:\/\/.*\n)*\s+localeFilters\.addAll\(\["en-rUS", "fr"\]\)\n/,
+    );
+  });
+
+  test.each(['en_US', 'EN-us', 'en-US-x-private', ''])(
+    'stops at the app config for the tag %j',
+    (tag) => {
+      expect(() => withSupportedLocales(baseConfig(), [tag])).toThrow(/Not a language tag/);
+    },
+  );
+
+  test('stops when app/build.gradle is Kotlin', async () => {
+    const config = withSupportedLocales(baseConfig(), ['en-US']);
+    await expect(runMod(config, 'appBuildGradle', gradle(APP_GRADLE, 'kt'))).rejects.toThrow(
+      /not Groovy/,
+    );
+  });
+});
+
+describe('withLightAppearance', () => {
+  const STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:editTextBackground">@drawable/rn_edit_text_material</item>
+  </style>
+</resources>`;
+
+  const MAIN_APPLICATION = `package app.wayloop.rider
+
+import android.app.Application
+import android.content.res.Configuration
+
+class MainApplication : Application() {
+  override fun onCreate() {
+    super.onCreate()
+    loadReactNative(this)
+  }
+}
+`;
+
+  test('makes the app theme light and never darkened by force', async () => {
+    const styles = await runMod(
+      withLightAppearance(baseConfig()),
+      'styles',
+      (await XML.parseXMLAsync(STYLES)) as unknown as AndroidConfig.Resources.ResourceXML,
+    );
+    const [theme] = styles.resources.style ?? [];
+    expect(theme?.$).toEqual({ name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' });
+    expect(theme?.item).toContainEqual({
+      $: { name: 'android:forceDarkAllowed', 'tools:targetApi': '29' },
+      _: 'false',
+    });
+  });
+
+  test('stops when the styles have no AppTheme', async () => {
+    const config = withLightAppearance(baseConfig());
+    await expect(runMod(config, 'styles', { resources: {} })).rejects.toThrow(/no AppTheme/);
+  });
+
+  test('turns night mode off right after super.onCreate(), and only once', async () => {
+    const config = withLightAppearance(baseConfig());
+    const first = await runMod(config, 'mainApplication', {
+      path: 'MainApplication.kt',
+      language: 'kt',
+      contents: MAIN_APPLICATION,
+    });
+    const again = await runMod(config, 'mainApplication', first);
+    for (const { contents } of [first, again]) {
+      expect(contents).toMatch(
+        /^import android\.app\.Application\n(?:\/\/.*\n)*import androidx\.appcompat\.app\.AppCompatDelegate\n/m,
+      );
+      expect(contents).toMatch(
+        /super\.onCreate\(\)\n(?:\/\/.*\n)*\s+AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)\n(?:\/\/.*\n)*\s+loadReactNative/,
+      );
+      expect(contents.match(/setDefaultNightMode/g)).toHaveLength(1);
+    }
+  });
+
+  test('stops when MainApplication is Java', async () => {
+    const config = withLightAppearance(baseConfig());
+    await expect(
+      runMod(config, 'mainApplication', { path: 'x', language: 'java', contents: '' }),
+    ).rejects.toThrow(/not Kotlin/);
+  });
+});
+
+describe('withGoogleServices', () => {
+  const SETTINGS: BuildSettings = {
+    dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
+    firebase: {
+      apiKey: 'AIzaSyPluginTest0123456789abcdefGHIJKL',
+      appId: '1:112233445566:android:0a1b2c3d4e5f6a7b',
+      messagingSenderId: '112233445566',
+      projectId: 'wayloop-plugin-test',
+      databaseURL: 'https://wayloop-plugin-test.firebaseio.com',
+      storageBucket: 'wayloop-plugin-test.appspot.com',
+    },
+  };
+  const servicesFile = () => path.join(projectRoot, 'android', 'app', 'google-services.json');
+
+  test('writes google-services.json with exactly the settings and the package', async () => {
+    await runMod(
+      withGoogleServices(baseConfig({ package: 'org.example.fleet' }), SETTINGS),
+      'dangerous',
+      {},
+    );
+    const { firebase } = SETTINGS;
+    expect(JSON.parse(await readFile(servicesFile(), 'utf8'))).toEqual({
+      project_info: {
+        project_number: firebase.messagingSenderId,
+        firebase_url: firebase.databaseURL,
+        project_id: firebase.projectId,
+        storage_bucket: firebase.storageBucket,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: firebase.appId,
+            android_client_info: { package_name: 'org.example.fleet' },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: firebase.apiKey }],
+          services: {},
+        },
+      ],
+      configuration_version: '1',
+    });
+  });
+
+  test.each([
+    [
+      'the preview settings',
+      baseConfig(),
+      { ...SETTINGS, preview: { pushDelayMs: 0 } },
+      /WAYLOOP_PREVIEW/,
+    ],
+    ['no android.package', { name: 'Wayloop', slug: 'wayloop' }, SETTINGS, /android\.package/],
+  ])('stops with %s and writes no file', async (_, config, settings, message) => {
+    await expect(runMod(withGoogleServices(config, settings), 'dangerous', {})).rejects.toThrow(
+      message,
+    );
+    await expect(readdir(path.join(projectRoot, 'android'))).resolves.toEqual([]);
+  });
+
+  test('applies the Gradle plugin once, with its classpath in the buildscript', async () => {
+    const config = withGoogleServices(baseConfig(), SETTINGS);
+    const project = await runMod(config, 'projectBuildGradle', gradle(PROJECT_GRADLE));
+    const projectAgain = await runMod(config, 'projectBuildGradle', project);
+    expect(projectAgain.contents).toMatch(
+      /^buildscript \{\n\s+dependencies \{\n(?:\/\/.*\n)*\s+classpath\('com\.google\.gms:google-services:\d+\.\d+\.\d+'\)\n/,
+    );
+    expect(projectAgain.contents.match(/google-services:/g)).toHaveLength(1);
+
+    const app = await runMod(config, 'appBuildGradle', gradle(APP_GRADLE));
+    const appAgain = await runMod(config, 'appBuildGradle', app);
+    expect(appAgain.contents).toMatch(
+      /^apply plugin: "com\.android\.application"\n(?:\/\/.*\n)*apply plugin: "com\.google\.gms\.google-services"\n/,
+    );
+    expect(appAgain.contents.match(/com\.google\.gms\.google-services/g)).toHaveLength(1);
+  });
+
+  test.each(['projectBuildGradle', 'appBuildGradle'] as const)(
+    'stops when %s is Kotlin script',
+    async (mod) => {
+      const config = withGoogleServices(baseConfig(), SETTINGS);
+      await expect(runMod(config, mod, gradle('', 'kt'))).rejects.toThrow(/not Groovy/);
+    },
+  );
+});

@@ -1,0 +1,110 @@
+// @ts-check
+/**
+ * Every build-time setting of Wayloop, declared once: the settings check, the
+ * app's run-time reader, the bundler's cache key and the checks' fixtures all
+ * derive from this table, and a test holds .env.example and the README's
+ * settings tables to exactly these names.
+ *
+ * What ships in plain text in the app: everything the settings check returns.
+ * app.config.ts puts that record (the dashboard base address, the six Firebase
+ * options with the apiKey among them, and in a preview its stand-ins) into the
+ * app config's `extra`, which every build carries readable by anyone who has
+ * the app; on Android the same Firebase options are also written into
+ * google-services.json and from there into the app's resources. None of these
+ * is a secret, the apiKey included: it names the Firebase project to Google's
+ * services and is restricted in the Firebase console, not by being hidden. A
+ * real secret (a keystore password, a server key) is never a setting here.
+ *
+ * Plain data in CommonJS, so that app.config.ts, metro.config.js, the tools
+ * and the app's own bundle can all load it as it stands.
+ */
+
+/**
+ * One setting. `group` says who reads it: every build (`device`) or the web
+ * preview alone (`preview`). `firebase` is the Firebase option it gives, and
+ * `previewValue` the stand-in a preview build takes when it is not given (the
+ * dashboard address's stand-in is the preview's own demo dashboard).
+ *
+ * @typedef {object} Setting
+ * @property {string} name the environment variable
+ * @property {'device' | 'preview'} group
+ * @property {boolean} required whether a device build stops without it
+ * @property {string} [firebase]
+ * @property {string} [previewValue]
+ * @property {string} [defaultValue] the value when it is not given
+ */
+
+const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
+  {
+    name: 'WAYLOOP_DASHBOARD_BASE_URL',
+    group: 'device',
+    required: true,
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_API_KEY',
+    group: 'device',
+    required: true,
+    firebase: 'apiKey',
+    previewValue: 'preview-placeholder-not-a-real-key',
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_APP_ID',
+    group: 'device',
+    required: true,
+    firebase: 'appId',
+    previewValue: '1:000000000000:web:preview-placeholder',
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID',
+    group: 'device',
+    required: true,
+    firebase: 'messagingSenderId',
+    previewValue: '000000000000',
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_PROJECT_ID',
+    group: 'device',
+    required: true,
+    firebase: 'projectId',
+    previewValue: 'wayloop-preview',
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_DATABASE_URL',
+    group: 'device',
+    required: true,
+    firebase: 'databaseURL',
+    previewValue: 'https://wayloop-preview.invalid',
+  },
+  {
+    name: 'WAYLOOP_FIREBASE_STORAGE_BUCKET',
+    group: 'device',
+    required: true,
+    firebase: 'storageBucket',
+    previewValue: 'wayloop-preview.invalid',
+  },
+  {
+    name: 'WAYLOOP_ANDROID_PACKAGE',
+    group: 'device',
+    required: false,
+    defaultValue: 'app.wayloop.rider',
+  },
+  // Set to 1 by the preview's build: a build from the stand-ins below.
+  { name: 'WAYLOOP_PREVIEW', group: 'preview', required: false },
+  { name: 'PORT', group: 'preview', required: false, defaultValue: '8080' },
+  { name: 'WAYLOOP_PREVIEW_PUSH_TOKEN', group: 'preview', required: false },
+  { name: 'WAYLOOP_PREVIEW_PUSH_DELAY_MS', group: 'preview', required: false, defaultValue: '0' },
+]);
+
+/** @typedef {(typeof SETTINGS)[number]} DeclaredSetting */
+/** @typedef {Extract<DeclaredSetting, { firebase: string }>} FirebaseSetting */
+/** @typedef {FirebaseSetting['firebase']} FirebaseOption */
+
+/** The settings that give the Firebase options, in the table's order. */
+const FIREBASE_SETTINGS = /** @type {readonly FirebaseSetting[]} */ (
+  SETTINGS.filter((setting) => 'firebase' in setting)
+);
+
+/** The names of the Firebase options, as the app's default Firebase app takes them. */
+const FIREBASE_OPTIONS = FIREBASE_SETTINGS.map((setting) => setting.firebase);
+
+module.exports = { FIREBASE_OPTIONS, FIREBASE_SETTINGS, SETTINGS };
