@@ -1,6 +1,6 @@
+import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
-import { loadProjectEnv } from '@expo/env';
 
 import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';

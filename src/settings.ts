@@ -2,7 +2,7 @@ import type { BuildSettings } from '../config/buildSettings';
 import { FIREBASE_OPTIONS } from '../config/settingsTable';
 import { appExtra } from './platform/runtime/appExtra';
 
-export type { BuildSettings as Settings, FirebaseOptions } from '../config/buildSettings';
+export type { FirebaseOptions, BuildSettings as Settings } from '../config/buildSettings';
 
 /**
  * The build-time settings record that app.config.ts checked and embedded.

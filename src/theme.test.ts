@@ -1,7 +1,8 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { theme } from './theme';
 import { type ColorRole, colorRoles, SEED_COLOR } from './themeColors';

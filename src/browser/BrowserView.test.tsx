@@ -1,5 +1,5 @@
-import { View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { deferred, settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';

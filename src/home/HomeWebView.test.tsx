@@ -7,9 +7,9 @@ import { deferred, settle } from '../testing/deferred';
 import { fakePlatform, type PlatformOverrides } from '../testing/platform';
 import { position } from '../testing/position';
 import { latestProps, nativeWebViews } from '../testing/webview';
-import { WaitingView } from './WaitingView';
 import { _HomeWebViewState } from './_HomeWebViewState';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
+import { WaitingView } from './WaitingView';
 
 /** Services on which nothing answers, unless a test overrides it. */
 const services = (overrides: PlatformOverrides = {}) =>

@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
 
+import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
 import { detach } from '../detach';
+import { currentPosition, LocationManager } from '../location/LocationManager';
 import type {
   Messaging,
   NotificationPermissionOptions,
   PresentationOptions,
 } from '../platform/firebase/contract';
 import type { Services } from '../services';
-import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
-import { currentPosition, LocationManager } from '../location/LocationManager';
 import { convertStringBase64, coordinateText, dashboardLink } from './dashboardLink';
+import type { StatusMessage } from './messages';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 import { PageFrame } from './PageFrame';
-import type { StatusMessage } from './messages';
 import { WaitingView } from './WaitingView';
 
 const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {

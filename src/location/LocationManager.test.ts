@@ -1,8 +1,8 @@
-import type * as Manager from './LocationManager';
 import type { FixSettings, LocationService, Position } from '../platform/location/contract';
 import type { UncaughtErrors } from '../platform/runtime/contract';
 import { deferred } from '../testing/deferred';
 import { position } from '../testing/position';
+import type * as Manager from './LocationManager';
 
 const earlier = position(48.2082, 16.3738);
 const stored = position(52.52, 13.405);

@@ -6,11 +6,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { TonalPalette, hexFromArgb } from '@material/material-color-utilities';
+import { hexFromArgb, TonalPalette } from '@material/material-color-utilities';
 import sharp from 'sharp';
 
 import { SEED_COLOR } from '../../src/themeColors';
-import { ROOT, TARGETS, readSource, render } from './render';
+import { readSource, render, ROOT, TARGETS } from './render';
 
 type Target = (typeof TARGETS)[number];
 

@@ -1,5 +1,5 @@
-import { Linking, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { fakeWebViewModule, fire, latestProps, nativeWebViews } from '../../testing/webview';
 import type { EngineEvents, EngineViewProps } from './contract';

@@ -1,5 +1,5 @@
-import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import type { ReactNativeFirebase } from '@react-native-firebase/app';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 
 import type { FirebaseOptions } from '../../settings';
 import { PlatformError } from '../runtime/errors';

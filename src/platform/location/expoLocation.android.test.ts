@@ -1,5 +1,5 @@
-import * as ExpoLocation from 'expo-location';
 import type { LocationObject } from 'expo-location';
+import * as ExpoLocation from 'expo-location';
 
 import { errorText } from '../runtime/errors';
 import type { FixSettings } from './contract';
