@@ -5,6 +5,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
+import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
 
@@ -61,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [withGoogleServices, settings],
       [withSupportedLocales, ['en-US']],
       withLightAppearance,
+      // allowBackup false stops cloud backup alone: this keeps device transfers out too.
+      withNoDataExtraction,
       // react-native-webview and safe-area-context have no plugin.
     ],
   );

@@ -9,6 +9,8 @@
  * Plain CommonJS with checked JSDoc types, so that app.config.ts, the preview
  * server and the app's tests can all load it as it stands.
  */
+const { URL } = require('node:url');
+
 const { FIREBASE_SETTINGS, SETTINGS } = require('./settingsTable');
 
 /**
@@ -170,6 +172,15 @@ function dashboardBaseUrlFault(address) {
   if (fragment !== undefined) return 'has a fragment';
   if (query !== '?')
     return query === undefined ? 'does not end with "?"' : 'has something after the "?"';
+  // Browsers and Android's WebView read addresses the WHATWG way: the address must
+  // parse so and read back exactly as given (a malformed IP literal, a default port).
+  let href;
+  try {
+    href = new URL(address).href;
+  } catch {
+    return 'is not an address a browser can load';
+  }
+  if (href !== address) return `is not in the form a browser reads it in (${href})`;
   return null;
 }
 

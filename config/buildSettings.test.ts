@@ -69,6 +69,18 @@ describe('build-time settings', () => {
     ],
     ['WAYLOOP_DASHBOARD_BASE_URL', 'https://rider.example.com:0/RIDERPORTAL/?', /invalid port/],
     ['WAYLOOP_DASHBOARD_BASE_URL', 'https:///RIDERPORTAL/?', /no valid host/],
+    [
+      'WAYLOOP_DASHBOARD_BASE_URL',
+      'https://[1:2:3:4:5:6:7:8:9]/RIDERPORTAL/?',
+      /not an address a browser can load/,
+    ],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://[::1::2]/RIDERPORTAL/?', /not an address a browser/],
+    [
+      'WAYLOOP_DASHBOARD_BASE_URL',
+      'https://rider.example.com:443/RIDERPORTAL/?',
+      /form a browser reads it in \(https:\/\/rider\.example\.com\/RIDERPORTAL\/\?\)/,
+    ],
+    ['WAYLOOP_DASHBOARD_BASE_URL', 'https://[0:0:0:0:0:0:0:1]/RIDERPORTAL/?', /form a browser/],
     ['WAYLOOP_FIREBASE_API_KEY', undefined, /WAYLOOP_FIREBASE_API_KEY is missing/],
     ['WAYLOOP_FIREBASE_APP_ID', '1:1234 :android:ab', /WAYLOOP_FIREBASE_APP_ID holds white space/],
     ['WAYLOOP_FIREBASE_MESSAGING_SENDER_ID', '12345678901a', /not all digits/],
@@ -92,6 +104,7 @@ describe('build-time settings', () => {
     'http://127.0.0.1:8080/RIDERPORTAL/?',
     'http://localhost:3000/RIDERPORTAL/?',
     'http://[::1]/RIDERPORTAL/?',
+    'https://[2001:db8::1]/RIDERPORTAL/?',
   ])('accepts the base address %s', (address) => {
     expect(faultsOf({ ...VALID, WAYLOOP_DASHBOARD_BASE_URL: address })).toEqual([]);
   });

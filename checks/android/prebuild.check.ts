@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED, OTHER, REQUIRED } from './settings';
 
@@ -99,6 +100,21 @@ describe('the Android project that prebuild generates', () => {
       }
     }
     expect(allowing.filter((sourceSet) => !sourceSet?.startsWith('debug'))).toEqual([]);
+  });
+
+  test('keeps the app data out of cloud backups and device-to-device transfers', async () => {
+    expect(application().$['android:allowBackup']).toBe('false');
+    const rules = (application().$ as Record<string, string>)['android:dataExtractionRules'];
+    expect(rules).toBe('@xml/data_extraction_rules');
+    const xml = await read('app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\."\/>/g)].map(
+        (match) => match[1],
+      );
+      expect([section, excluded.sort()]).toEqual([section, [...DATA_EXTRACTION_DOMAINS].sort()]);
+      expect(body).not.toMatch(/<include/);
+    }
   });
 
   test('declares English (United States) as the only locale and packs no other', async () => {

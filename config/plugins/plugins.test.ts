@@ -9,6 +9,7 @@ import { XML } from 'expo/config-plugins';
 import type { BuildSettings } from '../buildSettings';
 import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
+import { withNoDataExtraction } from './withNoDataExtraction';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
 
@@ -119,6 +120,48 @@ describe('withStrictManifest', () => {
       await manifestOf(MANIFEST),
     );
     expect(manifest.manifest.application?.[0]?.$['android:usesCleartextTraffic']).toBe('false');
+  });
+});
+
+describe('withNoDataExtraction', () => {
+  test('excludes every data domain from cloud backup and device transfer, and the manifest names the rules', async () => {
+    const config = withNoDataExtraction(baseConfig());
+
+    await runMod(config, 'dangerous', {});
+    const xml = path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'xml');
+    const rules = (await XML.parseXMLAsync(
+      await readFile(path.join(xml, 'data_extraction_rules.xml'), 'utf8'),
+    )) as {
+      'data-extraction-rules': Record<
+        string,
+        { exclude?: { $: Record<string, string> }[]; include?: unknown }[]
+      >;
+    };
+    const sections = rules['data-extraction-rules'];
+    expect(Object.keys(sections).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [name, [section]] of Object.entries(sections)) {
+      const excluded = (section?.exclude ?? []).map(({ $ }) => `${$.domain}:${$.path}`);
+      // Every domain Android knows, the device-encrypted ones too, and nothing included.
+      expect([name, excluded.sort()]).toEqual([
+        name,
+        [
+          'database',
+          'device_database',
+          'device_file',
+          'device_root',
+          'device_sharedpref',
+          'external',
+          'file',
+          'root',
+          'sharedpref',
+        ].map((domain) => `${domain}:.`),
+      ]);
+      expect(section?.include).toBeUndefined();
+    }
+
+    const manifest = await runMod(config, 'manifest', await manifestOf(MANIFEST));
+    const application = manifest.manifest.application?.[0]?.$ as Record<string, string>;
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
   });
 });
 
