@@ -26,6 +26,7 @@ const page = `<!doctype html>
 <input id="file" type="file">
 <a id="download" href="/download">Download a file</a>
 <a id="auth" href="/auth">Page behind HTTP authentication</a>
+<a id="loop" href="/loop">Redirect loop</a>
 <button id="enter">Full screen</button>
 <div id="full">Full-screen content <button id="leave">Leave full screen</button></div>
 <div id="out"></div>
@@ -75,6 +76,10 @@ const server = http.createServer((request, response) => {
       'content-disposition': 'attachment; filename="wayloop-test.bin"',
     });
     response.end('not to be saved\n');
+  } else if (path === '/loop') {
+    // A misconfigured redirect: back to itself, for ever.
+    response.writeHead(302, { location: '/loop' });
+    response.end();
   } else if (path === '/auth') {
     response.writeHead(401, {
       'www-authenticate': 'Basic realm="wayloop-test"',
