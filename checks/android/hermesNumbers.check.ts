@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { coordinateText, withCoordinateForm } from '../../src/home/dashboardLink';
+import { COORDINATE_TEXTS } from '../../src/testing/coordinateTexts';
 
 // The phone runs Hermes, whose Number-to-String is its own code, not V8's. The
 // Hermes compiler folds `"" + (x)` with that same routine and prints the folded
@@ -171,24 +172,7 @@ function ruleText(value: number): string {
 }
 
 describe('the reference rule', () => {
-  it.each([
-    [12.5, '12.5'],
-    [45, '45.0'],
-    [-0.125, '-0.125'],
-    [37.4219983, '37.4219983'],
-    [0.000001, '0.000001'],
-    [0.0000001, '1e-7'],
-    [-0.00000025, '-2.5e-7'],
-    [0.125, '0.125'],
-    [1e20, '100000000000000000000.0'],
-    [1e21, '1e+21'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [5e-324, '5e-324'],
-    [Number.MAX_VALUE, '1.7976931348623157e+308'],
-    [NaN, 'NaN'],
-    [-Infinity, '-Infinity'],
-  ])('writes %p as %s', (value, text) => {
+  it.each(COORDINATE_TEXTS)('writes %p as %s', (value, text) => {
     expect(ruleText(value)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { COORDINATE_TEXTS } from '../testing/coordinateTexts';
 import {
   convertStringBase64,
   coordinateText,
@@ -34,23 +35,7 @@ describe('dashboard link', () => {
     expect(dashboardQuery('', 1, 2)).toBe('brandid=-1&fcmid=&lat=1.0&lng=2.0&phonenumber=');
   });
 
-  it.each([
-    [12.5, '12.5'],
-    [45, '45.0'],
-    [-0.125, '-0.125'],
-    [37.4219983, '37.4219983'],
-    [0.000001, '0.000001'],
-    [0.0000001, '1e-7'],
-    [-0.00000025, '-2.5e-7'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [1e20, '100000000000000000000.0'],
-    [1e21, '1e+21'],
-    [90, '90.0'],
-    [-180, '-180.0'],
-    [NaN, 'NaN'],
-    [-Infinity, '-Infinity'],
-  ])('writes %p as %s', (value, text) => {
+  it.each(COORDINATE_TEXTS)('writes %p as %s', (value, text) => {
     expect(coordinateText(value)).toBe(text);
   });
 
