@@ -74,11 +74,17 @@ export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
     browser,
   };
 
-  const services = Object.fromEntries(
-    Object.entries(defaults).map(([name, service]) => [
-      name,
-      { ...service, ...overrides[name as keyof Services] },
-    ]),
-  ) as unknown as Services;
+  // Spelled out service by service, so that a service added to `Services` fails to compile here.
+  const services: Services = {
+    settings: { ...defaults.settings, ...overrides.settings },
+    toolkit: { ...defaults.toolkit, ...overrides.toolkit },
+    consoleLog: { ...defaults.consoleLog, ...overrides.consoleLog },
+    uncaught: { ...defaults.uncaught, ...overrides.uncaught },
+    firebase: { ...defaults.firebase, ...overrides.firebase },
+    messaging: { ...defaults.messaging, ...overrides.messaging },
+    location: { ...defaults.location, ...overrides.location },
+    permissions: { ...defaults.permissions, ...overrides.permissions },
+    browser: { ...defaults.browser, ...overrides.browser },
+  };
   return { services, lines, failures, root: () => root };
 }
