@@ -9,6 +9,7 @@ import { position } from '../testing/position';
 import { latestProps, nativeWebViews } from '../testing/webview';
 import { _HomeWebViewState } from './_HomeWebViewState';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
+import { PROGRESS_LABEL } from './ProgressRing';
 import { WaitingView } from './WaitingView';
 
 /** Services on which nothing answers, unless a test overrides it. */
@@ -52,6 +53,70 @@ describe('home screen', () => {
     expect(initState).toHaveBeenCalledTimes(1);
     initState.mockRestore();
   });
+});
+
+describe('waiting view for screen readers', () => {
+  it.each([PLEASE_WAIT, PERMISSION_REFUSED, CHECK_LOCATION])(
+    'with %j, the indicator is one busy, labelled progress bar and the message a polite live region',
+    async (message) => {
+      await render(<WaitingView statusMessage={message} />);
+      const indicator = screen.getByRole('progressbar', { name: PROGRESS_LABEL, busy: true });
+      expect(indicator).toBe(screen.getByTestId('progress-indicator'));
+      // One element for TalkBack: nothing inside the indicator is announced on its own.
+      expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+      expect(indicator).toHaveProp('accessible', true);
+      expect(screen.getByText(message)).toHaveProp('accessibilityLiveRegion', 'polite');
+    },
+  );
+
+  const granted = () => Promise.resolve({ locationWhenInUse: 'granted' as const });
+  it.each([
+    {
+      outcome: 'permission refused',
+      message: PERMISSION_REFUSED,
+      overrides: {
+        permissions: { request: () => Promise.resolve({ locationWhenInUse: 'denied' as const }) },
+      },
+    },
+    {
+      outcome: 'no position',
+      message: CHECK_LOCATION,
+      overrides: {
+        permissions: { request: granted },
+        location: {
+          lastKnown: () => Promise.resolve(null),
+          currentFix: () => Promise.reject(new Error('no fix')),
+        },
+      },
+    },
+  ])(
+    '$outcome: the message replaces "Please wait..." inside the same live region',
+    async ({ message, overrides }) => {
+      const answer = deferred<void>();
+      const held = services(overrides);
+      const request = held.permissions.request;
+      held.permissions.request = async (permissions) => {
+        await answer.promise;
+        return request(permissions);
+      };
+      await render(<MyApp services={held} />);
+      const region = screen.getByTestId('status-message');
+      expect(region).toHaveTextContent(PLEASE_WAIT);
+
+      await act(async () => {
+        answer.resolve();
+        await settle();
+      });
+      // The live region announces a change of its own text; a new element would
+      // appear silently, so the message must land in the element that was there.
+      expect(screen.getByTestId('status-message')).toBe(region);
+      expect(region).toHaveTextContent(message);
+      expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(
+        screen.getByRole('progressbar', { name: PROGRESS_LABEL, busy: true }),
+      ).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('home screen with a position', () => {

@@ -9,9 +9,13 @@ const STROKE = 30;
 const PATH_DIAMETER = 36;
 const SIZE = PATH_DIAMETER + STROKE;
 
+/** What a screen reader says for the indicator. */
+export const PROGRESS_LABEL = 'Loading';
+
 /**
  * An indeterminate circular progress indicator with a 30 px stroke: a
- * three-quarter arc that spins for as long as it is shown.
+ * three-quarter arc that spins for as long as it is shown. Screen readers
+ * meet it as one busy progress bar with a label.
  */
 export function ProgressRing() {
   const { colors } = useTheme();
@@ -32,9 +36,13 @@ export function ProgressRing() {
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
+    // The aria props, not accessibilityState: React Native turns them into its
+    // own accessibility props, and react-native-web renders only them.
     <View
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      accessible
+      role="progressbar"
+      aria-busy
+      aria-label={PROGRESS_LABEL}
       testID="progress-indicator"
       style={styles.box}
     >

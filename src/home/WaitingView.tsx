@@ -10,7 +10,8 @@ export function WaitingView({ statusMessage }: { statusMessage: string }) {
     <View style={styles.column}>
       <ProgressRing />
       <View style={styles.gap} />
-      <Text testID="status-message" style={[text, styles.message]}>
+      {/* A polite live region: TalkBack reads the new message when it replaces the old one. */}
+      <Text testID="status-message" accessibilityLiveRegion="polite" style={[text, styles.message]}>
         {statusMessage}
       </Text>
     </View>

@@ -1,25 +1,15 @@
 import { atob, Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { URL } from 'node:url';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
 
 import { coordinateText, dashboardLink, dashboardQuery } from '../../src/home/dashboardLink';
+import { contractBlock } from '../lib/contractDoc';
 import type { DashboardFields, DashboardVector } from './dashboardVectors';
 import { BASE_ADDRESS, dashboardVectors, doubleBits } from './dashboardVectors';
 
 // The contract's code and examples are run here, so the document cannot drift
 // from what the app sends. Each checked block follows a `<!-- checked: name -->`.
-const DOC = readFileSync(path.join(__dirname, '..', '..', 'docs', 'dashboard-contract.md'), 'utf8');
-
-function checkedBlock(name: string): string {
-  const start = DOC.indexOf(`<!-- checked: ${name} -->`);
-  if (start < 0) throw new Error(`no block marked ${name}`);
-  const block = /\n\n(```\w*\n[\s\S]*?\n```|(?:\|.*\|\n)+)/.exec(DOC.slice(start));
-  if (!block?.[1]) throw new Error(`nothing follows the marker ${name}`);
-  return block[1].replace(/^```\w*\n|\n```$/g, '');
-}
 
 type Decode = (search: string) => DashboardFields;
 
@@ -32,8 +22,8 @@ function run(snippet: string, globals: Record<string, unknown>): vm.Context {
 
 // The browser decoder gets a browser's Base64 and text decoding and nothing of
 // Node's. Both are Node's own, imported: the test environment's globals are polyfills.
-const browser = () => run(checkedBlock('browser-decoder'), { atob, TextDecoder });
-const node = () => run(checkedBlock('node-decoder'), { Buffer, TextDecoder });
+const browser = () => run(contractBlock('browser-decoder'), { atob, TextDecoder });
+const node = () => run(contractBlock('node-decoder'), { Buffer, TextDecoder });
 
 const vectors = dashboardVectors();
 const searchOf = (vector: DashboardVector) => new URL(vector.link).search;
@@ -73,11 +63,11 @@ describe('the usage lines in the contract', () => {
     const search = searchOf(vector);
     const [, pathAndQuery] = /^https:\/\/[^/]+(\/.*)$/.exec(vector.link)!;
     const contexts = [
-      run(checkedBlock('browser-usage'), {
+      run(contractBlock('browser-usage'), {
         ...browser(),
         location: { search },
       }),
-      run(checkedBlock('node-usage'), { ...node(), URL, request: { url: pathAndQuery } }),
+      run(contractBlock('node-usage'), { ...node(), URL, request: { url: pathAndQuery } }),
     ];
     for (const context of contexts) {
       const { token, latitude, longitude } = vm.runInContext(
@@ -92,7 +82,7 @@ describe('the usage lines in the contract', () => {
 });
 
 describe('the examples in the contract', () => {
-  const rows = checkedBlock('number-examples')
+  const rows = contractBlock('number-examples')
     .trim()
     .split('\n')
     .slice(2)
@@ -111,7 +101,7 @@ describe('the examples in the contract', () => {
 
   it('work the example through to the link', () => {
     const lines = Object.fromEntries(
-      checkedBlock('worked-example')
+      contractBlock('worked-example')
         .split('\n')
         .map((line) => /^([^:]+):\s+(\S+)$/.exec(line)!.slice(1)),
     ) as Record<string, string>;

@@ -1,11 +1,16 @@
 // @ts-check
-// The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/.
+// The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/
+// with the contract's browser decoder beside it.
 const { createReadStream } = require('node:fs');
 const { stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const path = require('node:path');
 
+const { contractBlock } = require('../lib/contractDoc');
+
 const DASHBOARD = path.join(__dirname, 'dashboard.html');
+/** Where the demo dashboard loads its decoder from. */
+const DECODER_PATH = '/RIDERPORTAL/decode-dashboard-query.js';
 
 /** @type {Readonly<Record<string, string>>} */
 const TYPES = {
@@ -32,6 +37,7 @@ function startPreviewServer({ root, port }) {
     const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
     if (pathname === null) return send(response, 400, 'Bad request');
     if (pathname === '/RIDERPORTAL/') return sendFile(response, DASHBOARD);
+    if (pathname === DECODER_PATH) return sendDecoder(response);
     const file = path.resolve(base, `.${pathname}`);
     // Only files inside the export are served.
     if (file !== base && !file.startsWith(base + path.sep)) return send(response, 404, 'Not found');
@@ -77,6 +83,25 @@ function sendFile(response, file) {
 }
 
 /**
+ * The contract's browser decoder, read from the document on each request, so
+ * the demo dashboard decodes exactly as the contract tells operators to.
+ * @param {import('node:http').ServerResponse} response
+ */
+function sendDecoder(response) {
+  let script;
+  try {
+    script = contractBlock('browser-decoder');
+  } catch (error) {
+    return send(response, 500, `The contract's browser decoder: ${String(error)}`);
+  }
+  response.writeHead(200, {
+    'Content-Type': TYPES['.js'] ?? 'text/javascript',
+    'Cache-Control': 'no-store',
+  });
+  response.end(script);
+}
+
+/**
  * @param {import('node:http').ServerResponse} response
  * @param {number} status
  * @param {string} text
@@ -86,4 +111,4 @@ function send(response, status, text) {
   response.end(text);
 }
 
-module.exports = { startPreviewServer };
+module.exports = { DECODER_PATH, startPreviewServer };
