@@ -7,6 +7,7 @@ import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
+import { colorRoles } from './src/themeColors';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
@@ -55,6 +56,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [
         'expo-location',
         { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+      ],
+      // The mark on the theme's surface, up until the waiting view's first frame.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: colorRoles.surface,
+        },
       ],
       '@react-native-firebase/messaging',
       // In place of @react-native-firebase/app's plugin, which wants a hand-made file.
