@@ -2,17 +2,21 @@ import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
+import { BRAND_COLORS } from './config/brandColors';
 import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
+import { withNotificationIcon } from './config/plugins/withNotificationIcon';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
-import { colorRoles } from './src/themeColors';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
+
+// Android draws a notification's small icon from its alpha, tinted with this colour.
+const notification = { icon: './assets/notification-icon.png', color: BRAND_COLORS.primary };
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins(
@@ -64,10 +68,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           image: './assets/splash-icon.png',
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: colorRoles.surface,
+          backgroundColor: BRAND_COLORS.surface,
         },
       ],
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: notification.icon, notificationColor: notification.color } },
+      ],
+      // The resources the messaging plugin's meta-data point at, which it does not write.
+      [withNotificationIcon, notification],
       // In place of @react-native-firebase/app's plugin, which wants a hand-made file.
       [withGoogleServices, settings],
       [withSupportedLocales, ['en-US']],
