@@ -3,17 +3,21 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
 import { BRAND_COLORS } from './config/brandColors';
-import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
+import { readAndroidPackage, readAndroidRelease, readBuildSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
+import { withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
+import { version } from './package.json';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
+// The version code and signing go to the native project alone, never into `extra`.
+const release = readAndroidRelease(process.env, __dirname);
 
 // Android draws a notification's small icon from its alpha, tinted with this colour.
 const notification = { icon: './assets/notification-icon.png', color: BRAND_COLORS.primary };
@@ -24,12 +28,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...config,
       name: 'Wayloop',
       slug: 'wayloop',
-      version: '1.0.0',
+      // The version name; EAS production builds take the version code from EAS.
+      version,
       orientation: 'portrait',
       icon: './assets/icon.png',
       userInterfaceStyle: 'light',
       android: {
         package: readAndroidPackage(process.env),
+        versionCode: release.versionCode,
         adaptiveIcon: {
           backgroundColor: '#E6F4FE',
           foregroundImage: './assets/android-icon-foreground.png',
@@ -81,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [withGoogleServices, settings],
       [withSupportedLocales, ['en-US']],
       withLightAppearance,
+      // Without the signing settings, release builds keep the generated project's debug key.
+      ...(release.releaseSigning ? [withReleaseSigning] : []),
       // react-native-webview and safe-area-context have no plugin.
     ],
   );
