@@ -13,6 +13,7 @@ import type { BuildSettings } from '../buildSettings';
 import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
+import { withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
 
@@ -389,4 +390,99 @@ describe('withNotificationIcon', () => {
 
 test("the build's brand colours are the theme's surface and primary", () => {
   expect(BRAND_COLORS).toEqual({ surface: colorRoles.surface, primary: colorRoles.primary });
+});
+
+describe('withReleaseSigning', () => {
+  // The generated project's signing section, as the template has it.
+  const SIGNED_APP_GRADLE = `apply plugin: "com.android.application"
+
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  const blockOf = (contents: string, opening: RegExp) => {
+    const start = contents.search(opening);
+    if (start < 0) return '';
+    let depth = 0;
+    for (let i = contents.indexOf('{', start); i < contents.length; i += 1) {
+      if (contents[i] === '{') depth += 1;
+      if (contents[i] === '}' && --depth === 0) return contents.slice(start, i + 1);
+    }
+    return '';
+  };
+
+  test('adds a release signing config read from the environment, used by the release build only, once', async () => {
+    const config = withReleaseSigning(baseConfig());
+    const first = await runMod(config, 'appBuildGradle', gradle(SIGNED_APP_GRADLE));
+    const { contents } = await runMod(config, 'appBuildGradle', first);
+
+    const signingConfigs = blockOf(contents, /signingConfigs \{/);
+    const release = blockOf(signingConfigs, /\brelease \{/);
+    for (const [property, name] of [
+      ['storePassword', 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'WAYLOOP_ANDROID_KEY_ALIAS'],
+      ['keyPassword', 'WAYLOOP_ANDROID_KEY_PASSWORD'],
+    ]) {
+      expect(release).toContain(`${property} System.getenv('${name}')`);
+    }
+    expect(release).toMatch(/System\.getenv\('WAYLOOP_ANDROID_KEYSTORE_PATH'\)[\s\S]*storeFile\(/);
+    expect(blockOf(signingConfigs, /\bdebug \{/)).toContain("storeFile file('debug.keystore')");
+
+    const buildTypes = blockOf(contents, /buildTypes \{/);
+    expect(blockOf(buildTypes, /\brelease \{/)).toMatch(
+      /\n\s*signingConfig signingConfigs\.release\n/,
+    );
+    expect(blockOf(buildTypes, /\bdebug \{/)).toContain('signingConfig signingConfigs.debug');
+
+    expect(contents.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
+    expect(contents.match(/storePassword System\.getenv/g)).toHaveLength(1);
+    expect(contents.indexOf('gradle.taskGraph.whenReady')).toBeLessThan(
+      contents.indexOf('android {'),
+    );
+  });
+
+  test('checks every signing setting before a release task, naming the missing ones', async () => {
+    const { contents } = await runMod(
+      withReleaseSigning(baseConfig()),
+      'appBuildGradle',
+      gradle(SIGNED_APP_GRADLE),
+    );
+    expect(contents).toContain(
+      "['WAYLOOP_ANDROID_KEYSTORE_PATH', 'WAYLOOP_ANDROID_KEY_ALIAS', 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD', 'WAYLOOP_ANDROID_KEY_PASSWORD'].findAll { !System.getenv(it) }",
+    );
+    expect(contents).toMatch(
+      /throw new GradleException\("Release signing needs \$\{missing\.join\(', '\)\}/,
+    );
+  });
+
+  test.each([
+    ['Kotlin script', gradle(SIGNED_APP_GRADLE, 'kt'), /not Groovy/],
+    [
+      'no release build type on the debug key',
+      gradle(SIGNED_APP_GRADLE.replace(/release \{[^}]*\}/, 'release { }')),
+      /no release build type signed with the debug key/,
+    ],
+  ])('stops when app/build.gradle has %s', async (_, file, message) => {
+    await expect(runMod(withReleaseSigning(baseConfig()), 'appBuildGradle', file)).rejects.toThrow(
+      message,
+    );
+  });
 });
