@@ -2,17 +2,26 @@ import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import { readAndroidPackage, readBuildSettings } from './config/buildSettings';
+import { BRAND_COLORS } from './config/brandColors';
+import { readAndroidPackage, readAndroidRelease, readBuildSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
+import { withNotificationIcon } from './config/plugins/withNotificationIcon';
+import { withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
+import { version } from './package.json';
 
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
 const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
+// The version code and signing go to the native project alone, never into `extra`.
+const release = readAndroidRelease(process.env, __dirname);
+
+// Android draws a notification's small icon from its alpha, tinted with this colour.
+const notification = { icon: './assets/notification-icon.png', color: BRAND_COLORS.primary };
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins(
@@ -20,12 +29,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...config,
       name: 'Wayloop',
       slug: 'wayloop',
-      version: '1.0.0',
+      // The version name; EAS production builds take the version code from EAS.
+      version,
       orientation: 'portrait',
       icon: './assets/icon.png',
       userInterfaceStyle: 'light',
       android: {
         package: readAndroidPackage(process.env),
+        versionCode: release.versionCode,
         adaptiveIcon: {
           backgroundColor: '#E6F4FE',
           foregroundImage: './assets/android-icon-foreground.png',
@@ -57,13 +68,30 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-location',
         { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
       ],
-      '@react-native-firebase/messaging',
+      // The mark on the theme's surface, up until the waiting view's first frame.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_COLORS.surface,
+        },
+      ],
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: notification.icon, notificationColor: notification.color } },
+      ],
+      // The resources the messaging plugin's meta-data point at, which it does not write.
+      [withNotificationIcon, notification],
       // In place of @react-native-firebase/app's plugin, which wants a hand-made file.
       [withGoogleServices, settings],
       [withSupportedLocales, ['en-US']],
       withLightAppearance,
       // allowBackup false stops cloud backup alone: this keeps device transfers out too.
       withNoDataExtraction,
+      // Without the signing settings, release builds keep the generated project's debug key.
+      ...(release.releaseSigning ? [withReleaseSigning] : []),
       // react-native-webview and safe-area-context have no plugin.
     ],
   );

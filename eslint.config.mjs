@@ -7,6 +7,7 @@ const nativeModules = [
   'react-native-webview',
   'expo-location',
   'expo-constants',
+  'expo-splash-screen',
   '@react-native-firebase/*',
 ];
 

@@ -2,6 +2,7 @@ import { detach } from './src/detach';
 import { main } from './src/main';
 import { createPlatform } from './src/platform/platform';
 import { systemConsole } from './src/platform/runtime/console';
+import { launchScreen } from './src/platform/runtime/launchScreen';
 import { toolkit } from './src/platform/runtime/rootHost';
 import { uncaughtErrors } from './src/platform/runtime/uncaughtErrors';
 import { readSettings } from './src/settings';
@@ -16,5 +17,10 @@ uncaught.install();
 // root host before anything here can fail.
 toolkit.prepare();
 const settings = readSettings();
-const platform = createPlatform(settings, { toolkit, consoleLog: systemConsole, uncaught });
+const platform = createPlatform(settings, {
+  toolkit,
+  launchScreen,
+  consoleLog: systemConsole,
+  uncaught,
+});
 detach(main({ ...platform, settings }), uncaught);

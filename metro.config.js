@@ -18,11 +18,15 @@ const { SETTINGS } = require('./config/settingsTable');
  * code that turns them into the config. The web bundle inlines the app config
  * (settings included) when a module is transformed, and the transform cache is
  * not keyed by it, so without this a build with other settings would reuse
- * the last one's transforms. Values are hashed, never written out.
+ * the last one's transforms. Values are hashed, never written out; the
+ * passwords, which never reach the bundle, are left out altogether.
  */
 function appConfigDigest() {
   const hash = createHash('sha256');
-  for (const { name } of SETTINGS) hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  for (const setting of SETTINGS) {
+    if ('secret' in setting) continue;
+    hash.update(`${setting.name}=${process.env[setting.name] ?? ''}\0`);
+  }
   const sources = [
     'app.config.ts',
     ...readdirSync(path.join(__dirname, 'config'), { recursive: true, encoding: 'utf8' })

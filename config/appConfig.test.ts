@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from './buildSettings';
@@ -9,15 +11,23 @@ const ENV = {
   WAYLOOP_PREVIEW_PUSH_DELAY_MS: '250',
 };
 
-/** The public app config as Expo embeds it in a build. */
-function embeddedConfig(env: Record<string, string>): { extra?: { wayloop?: unknown } } {
-  const output = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+interface PublicConfig {
+  version?: string;
+  android?: { versionCode?: number };
+  extra?: { wayloop?: unknown };
+}
+
+/** The public app config as Expo embeds it in a build, as text. */
+function embeddedText(env: Record<string, string>): string {
+  return execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: path.join(__dirname, '..'),
     env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
   });
-  return JSON.parse(output) as { extra?: { wayloop?: unknown } };
 }
+
+const embeddedConfig = (env: Record<string, string>) =>
+  JSON.parse(embeddedText(env)) as PublicConfig;
 
 describe('app config', () => {
   it.each([
@@ -30,4 +40,30 @@ describe('app config', () => {
     },
     60_000,
   );
+
+  it('takes the version from package.json and the version code from its setting, and carries no password', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'wayloop-keystore-'));
+    try {
+      const keystore = path.join(dir, 'upload.keystore');
+      writeFileSync(keystore, 'not a real keystore');
+      const passwords = ['store-pw-Q7xk2', 'key-pw-R8yl3'];
+      const text = embeddedText({
+        ...ENV,
+        WAYLOOP_ANDROID_VERSION_CODE: '31',
+        WAYLOOP_ANDROID_KEYSTORE_PATH: keystore,
+        WAYLOOP_ANDROID_KEY_ALIAS: 'upload-alias',
+        WAYLOOP_ANDROID_KEYSTORE_PASSWORD: passwords[0] ?? '',
+        WAYLOOP_ANDROID_KEY_PASSWORD: passwords[1] ?? '',
+      });
+      const config = JSON.parse(text) as PublicConfig;
+      const { version } = jest.requireActual<{ version: string }>('../package.json');
+      expect(config.version).toBe(version);
+      expect(config.android?.versionCode).toBe(31);
+      for (const value of [...passwords, keystore, 'upload-alias']) {
+        expect(text).not.toContain(value);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

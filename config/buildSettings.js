@@ -9,9 +9,11 @@
  * Plain CommonJS with checked JSDoc types, so that app.config.ts, the preview
  * server and the app's tests can all load it as it stands.
  */
+const { statSync } = require('node:fs');
+const path = require('node:path');
 const { URL } = require('node:url');
 
-const { FIREBASE_SETTINGS, SETTINGS } = require('./settingsTable');
+const { FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTable');
 
 /**
  * The six options that identify the Firebase project and this app within it.
@@ -142,6 +144,82 @@ function readAndroidPackage(env) {
   return given;
 }
 
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2_100_000_000;
+// keytool refuses shorter keystore and key passwords.
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * What a device build gives the native project, outside the app's record:
+ * the version code, and whether release builds are signed with the
+ * operator's key (the signing settings all given) or, as the generated
+ * project does, with the debug key (none given).
+ * @typedef {object} AndroidRelease
+ * @property {number} versionCode
+ * @property {boolean} releaseSigning
+ */
+
+/**
+ * Reads and checks the version code and the release signing settings.
+ * Throws one SettingsError naming every faulty setting. The passwords are
+ * only checked, never kept, echoed or returned: Gradle reads them itself.
+ * A relative keystore path is taken from `projectRoot`.
+ *
+ * @param {Env} env
+ * @param {string} projectRoot
+ * @returns {AndroidRelease}
+ */
+function readAndroidRelease(env, projectRoot) {
+  /** @type {string[]} */
+  const faults = [];
+
+  const versionCode =
+    value(env, 'WAYLOOP_ANDROID_VERSION_CODE') ?? declaredDefault('WAYLOOP_ANDROID_VERSION_CODE');
+  if (!/^[1-9]\d{0,9}$/.test(versionCode) || Number(versionCode) > MAX_VERSION_CODE) {
+    faults.push(
+      `WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(versionCode)} is not a whole number ` +
+        `from 1 to ${MAX_VERSION_CODE}.`,
+    );
+  }
+
+  const given = SIGNING_SETTINGS.filter((name) => value(env, name) !== undefined);
+  if (given.length > 0) {
+    for (const name of SIGNING_SETTINGS.filter((name) => !given.includes(name))) {
+      faults.push(
+        `${name} is missing: release signing needs ${SIGNING_SETTINGS.join(', ')} all ` +
+          'together, or none of them for the debug key.',
+      );
+    }
+    const keystore = value(env, 'WAYLOOP_ANDROID_KEYSTORE_PATH');
+    if (keystore !== undefined && !isFile(path.resolve(projectRoot, keystore))) {
+      faults.push(`WAYLOOP_ANDROID_KEYSTORE_PATH ${JSON.stringify(keystore)} names no file.`);
+    }
+    const alias = value(env, 'WAYLOOP_ANDROID_KEY_ALIAS');
+    if (alias !== undefined && /[\r\n]/.test(alias)) {
+      faults.push('WAYLOOP_ANDROID_KEY_ALIAS holds a line break: give the key alias alone.');
+    }
+    for (const name of ['WAYLOOP_ANDROID_KEYSTORE_PASSWORD', 'WAYLOOP_ANDROID_KEY_PASSWORD']) {
+      const password = value(env, name);
+      // Its length is all that is said of it.
+      if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) {
+        faults.push(`${name} is shorter than ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+    }
+  }
+
+  if (faults.length > 0) throw new SettingsError(faults);
+  return { versionCode: Number(versionCode), releaseSigning: given.length > 0 };
+}
+
+/** @param {string} file */
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Why a dashboard base address is refused, or null when it is of its form.
  * @param {string} address
@@ -231,4 +309,10 @@ function value(env, name) {
   return given === undefined || given === '' ? undefined : given;
 }
 
-module.exports = { DEFAULT_PREVIEW_PORT, SettingsError, readAndroidPackage, readBuildSettings };
+module.exports = {
+  DEFAULT_PREVIEW_PORT,
+  SettingsError,
+  readAndroidPackage,
+  readAndroidRelease,
+  readBuildSettings,
+};

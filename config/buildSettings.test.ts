@@ -1,4 +1,13 @@
-import { readAndroidPackage, readBuildSettings, SettingsError } from './buildSettings';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  readAndroidPackage,
+  readAndroidRelease,
+  readBuildSettings,
+  SettingsError,
+} from './buildSettings';
 
 const VALID = {
   WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
@@ -193,5 +202,129 @@ describe('Android application id', () => {
     expect(() => readAndroidPackage({ WAYLOOP_ANDROID_PACKAGE: given })).toThrow(
       /WAYLOOP_ANDROID_PACKAGE .* is not an Android application id/,
     );
+  });
+});
+
+describe('Android version code and release signing', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'wayloop-release-'));
+    writeFileSync(path.join(root, 'upload.keystore'), 'not a real keystore');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  // Made up; long enough for keytool, and recognisable if they ever leak into a message.
+  const SIGNING = {
+    WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
+    WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
+    WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
+    WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
+  };
+
+  function releaseFaults(env: Record<string, string | undefined>): readonly string[] {
+    try {
+      readAndroidRelease(env, root);
+    } catch (error) {
+      if (error instanceof SettingsError) {
+        for (const secret of [
+          SIGNING.WAYLOOP_ANDROID_KEYSTORE_PASSWORD,
+          SIGNING.WAYLOOP_ANDROID_KEY_PASSWORD,
+          'pw123',
+        ]) {
+          expect(error.message).not.toContain(secret);
+        }
+        return error.faults;
+      }
+      throw error;
+    }
+    return [];
+  }
+
+  it.each([
+    ['nothing given: version code 1, the debug key', {}, { versionCode: 1, releaseSigning: false }],
+    [
+      'an empty version code',
+      { WAYLOOP_ANDROID_VERSION_CODE: '' },
+      { versionCode: 1, releaseSigning: false },
+    ],
+    [
+      'the largest version code',
+      { WAYLOOP_ANDROID_VERSION_CODE: '2100000000' },
+      { versionCode: 2_100_000_000, releaseSigning: false },
+    ],
+    [
+      'every signing setting',
+      { ...SIGNING, WAYLOOP_ANDROID_VERSION_CODE: '17' },
+      { versionCode: 17, releaseSigning: true },
+    ],
+  ])('reads %s', (_, env, expected) => {
+    expect(readAndroidRelease(env, root)).toEqual(expected);
+  });
+
+  it('takes an absolute keystore path as it stands, whatever the project root', () => {
+    const env = { ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: path.join(root, 'upload.keystore') };
+    expect(readAndroidRelease(env, '/nowhere').releaseSigning).toBe(true);
+    expect(() => readAndroidRelease(SIGNING, '/nowhere')).toThrow(/names no file/);
+  });
+
+  it.each(['0', '-3', '1.5', '01', '2100000001', '12345678901', 'seven', ' 3'])(
+    'refuses the version code %j, naming it',
+    (code) => {
+      expect(releaseFaults({ WAYLOOP_ANDROID_VERSION_CODE: code })).toEqual([
+        `WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(code)} is not a whole number from 1 to 2100000000.`,
+      ]);
+    },
+  );
+
+  it.each(Object.keys(SIGNING))('stops when only %s is missing, naming it', (name) => {
+    const faults = releaseFaults({ ...SIGNING, [name]: undefined });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(new RegExp(`^${name} is missing: release signing needs`));
+  });
+
+  it.each([
+    [
+      'a keystore that is not there',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: 'missing.keystore' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "missing\.keystore" names no file\.$/,
+    ],
+    [
+      'a keystore path naming a folder',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: '.' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "\." names no file\.$/,
+    ],
+    [
+      'an alias with a line break',
+      { WAYLOOP_ANDROID_KEY_ALIAS: 'up\nload' },
+      /^WAYLOOP_ANDROID_KEY_ALIAS holds a line break/,
+    ],
+    [
+      'a short keystore password',
+      { WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'pw123' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PASSWORD is shorter than 6 characters\.$/,
+    ],
+    [
+      'a short key password',
+      { WAYLOOP_ANDROID_KEY_PASSWORD: 'pw123' },
+      /^WAYLOOP_ANDROID_KEY_PASSWORD is shorter than 6 characters\.$/,
+    ],
+  ])('refuses %s, never echoing a password', (_, fault, message) => {
+    const faults = releaseFaults({ ...SIGNING, ...fault });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(message);
+  });
+
+  it('names every fault in one message', () => {
+    const faults = releaseFaults({
+      WAYLOOP_ANDROID_VERSION_CODE: '0',
+      WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
+      WAYLOOP_ANDROID_KEY_PASSWORD: 'pw123',
+    });
+    expect(faults.map((fault) => fault.split(' ')[0])).toEqual([
+      'WAYLOOP_ANDROID_VERSION_CODE',
+      'WAYLOOP_ANDROID_KEYSTORE_PATH',
+      'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+      'WAYLOOP_ANDROID_KEY_PASSWORD',
+    ]);
   });
 });

@@ -12,8 +12,12 @@
  * the app; on Android the same Firebase options are also written into
  * google-services.json and from there into the app's resources. None of these
  * is a secret, the apiKey included: it names the Firebase project to Google's
- * services and is restricted in the Firebase console, not by being hidden. A
- * real secret (a keystore password, a server key) is never a setting here.
+ * services and is restricted in the Firebase console, not by being hidden.
+ *
+ * The Android version code and the release signing settings go to the native
+ * project, never into that record. The two passwords are the only secrets
+ * (`secret`): the build checks that they are given and never prints, hashes
+ * or writes them; Gradle reads them itself when it signs.
  *
  * Plain data in CommonJS, so that app.config.ts, metro.config.js, the tools
  * and the app's own bundle can all load it as it stands.
@@ -32,6 +36,8 @@
  * @property {string} [firebase]
  * @property {string} [previewValue]
  * @property {string} [defaultValue] the value when it is not given
+ * @property {true} [secret] a password: only Gradle reads its value
+ * @property {true} [signing] one of the release signing settings, given all together or not at all
  */
 
 const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
@@ -88,6 +94,23 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
     required: false,
     defaultValue: 'app.wayloop.rider',
   },
+  { name: 'WAYLOOP_ANDROID_VERSION_CODE', group: 'device', required: false, defaultValue: '1' },
+  { name: 'WAYLOOP_ANDROID_KEYSTORE_PATH', group: 'device', required: false, signing: true },
+  { name: 'WAYLOOP_ANDROID_KEY_ALIAS', group: 'device', required: false, signing: true },
+  {
+    name: 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+    group: 'device',
+    required: false,
+    signing: true,
+    secret: true,
+  },
+  {
+    name: 'WAYLOOP_ANDROID_KEY_PASSWORD',
+    group: 'device',
+    required: false,
+    signing: true,
+    secret: true,
+  },
   // Set to 1 by the preview's build: a build from the stand-ins below.
   { name: 'WAYLOOP_PREVIEW', group: 'preview', required: false },
   { name: 'PORT', group: 'preview', required: false, defaultValue: '8080' },
@@ -107,4 +130,11 @@ const FIREBASE_SETTINGS = /** @type {readonly FirebaseSetting[]} */ (
 /** The names of the Firebase options, as the app's default Firebase app takes them. */
 const FIREBASE_OPTIONS = FIREBASE_SETTINGS.map((setting) => setting.firebase);
 
-module.exports = { FIREBASE_OPTIONS, FIREBASE_SETTINGS, SETTINGS };
+/** @typedef {Extract<DeclaredSetting, { signing: true }>['name']} SigningSetting */
+
+/** The release signing settings, in the table's order: keystore, alias, the two passwords. */
+const SIGNING_SETTINGS = /** @type {readonly SigningSetting[]} */ (
+  SETTINGS.filter((setting) => 'signing' in setting).map(({ name }) => name)
+);
+
+module.exports = { FIREBASE_OPTIONS, FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS };

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeWebView } from './home/HomeWebView';
@@ -8,14 +10,31 @@ import { theme, ThemeContext } from './theme';
  * The shell: the Material Design 3 light theme, the same whatever the
  * system's dark mode, around the home screen, the app's only page. The
  * title "Wayloop" and the one locale, en-US, are the app config's: Android
- * takes its label from there.
+ * takes its label from there. `onFirstFrame` is called once, when the
+ * first layout is done and the frame that shows it is about to be drawn.
  */
-export function MyApp({ services }: { services: Services }) {
+export function MyApp({
+  services,
+  onFirstFrame,
+}: {
+  services: Services;
+  onFirstFrame?: () => void;
+}) {
+  const laidOut = useRef(false);
+  const onLayout = () => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    onFirstFrame?.();
+  };
   return (
-    <SafeAreaProvider>
-      <ThemeContext value={theme}>
-        <HomeWebView services={services} />
-      </ThemeContext>
-    </SafeAreaProvider>
+    <View testID="shell" style={styles.fill} onLayout={onLayout}>
+      <SafeAreaProvider>
+        <ThemeContext value={theme}>
+          <HomeWebView services={services} />
+        </ThemeContext>
+      </SafeAreaProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { main } from './main';
 import type { FirebaseApp } from './platform/firebase/contract';
 import { PlatformError } from './platform/runtime/errors';
 import type { FirebaseOptions } from './settings';
@@ -20,6 +22,8 @@ interface Situation {
   appsFail?: Error;
   locationInstall?: () => void;
   browserInstall?: () => void;
+  keep?: () => Promise<void>;
+  hide?: () => void;
 }
 
 /** A platform whose every start-up call is written to `calls`, in order. */
@@ -34,6 +38,16 @@ function platform(situation: Situation) {
       run: (element) => {
         calls.push('toolkit.run');
         root = element;
+      },
+    },
+    launchScreen: {
+      keep: () => {
+        calls.push('launchScreen.keep');
+        return situation.keep?.() ?? Promise.resolve();
+      },
+      hide: () => {
+        calls.push('launchScreen.hide');
+        situation.hide?.();
       },
     },
     location: {
@@ -80,6 +94,7 @@ describe('start-up', () => {
 
     expect(calls).toEqual([
       'toolkit.prepare',
+      'launchScreen.keep',
       'location.install',
       'browser.install',
       'firebase.apps',
@@ -106,6 +121,7 @@ describe('start-up', () => {
     await freshMain()(services);
     expect(calls).toEqual([
       'toolkit.prepare',
+      'launchScreen.keep',
       'location.install',
       'browser.install',
       'firebase.apps',
@@ -201,6 +217,126 @@ describe('start-up', () => {
     await main(first.services);
     const second = platform({ apps: [{ name: '[DEFAULT]', options: OPTIONS }] });
     await main(second.services);
-    expect(second.calls).toEqual(['toolkit.prepare', 'firebase.apps', 'toolkit.run']);
+    expect(second.calls).toEqual([
+      'toolkit.prepare',
+      'launchScreen.keep',
+      'firebase.apps',
+      'toolkit.run',
+    ]);
+  });
+});
+
+// These cases render the shell, so they share the test's one React: the
+// module-wide `main`, whose registration mark does not matter to them.
+describe('the launch screen', () => {
+  const FIRST_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } } };
+  const held = { apps: [{ name: '[DEFAULT]', options: OPTIONS }] };
+
+  /** Starts the app and renders the root it hands over. */
+  async function started(situation: Situation) {
+    const start = platform(situation);
+    await main(start.services);
+    const root = start.root();
+    if (root === null) throw new Error('start-up showed no shell');
+    await render(root);
+    return start;
+  }
+
+  it("stays up through start-up and goes with the shell's first layout, once", async () => {
+    const { calls, initialization, root, services } = platform({});
+    const starting = main(services);
+    await settle();
+    expect(calls.filter((call) => call === 'launchScreen.hide')).toEqual([]);
+
+    initialization.resolve({ name: '[DEFAULT]', options: OPTIONS });
+    await starting;
+    await render(root() as ReactElement);
+    // Rendered but not laid out: the frame would still be empty.
+    expect(calls).not.toContain('launchScreen.hide');
+
+    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    expect(screen.getByTestId('status-message')).toHaveTextContent('Please wait...');
+    expect(calls.at(-1)).toBe('launchScreen.hide');
+
+    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    expect(calls.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the held app does not match',
+      { apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, apiKey: 'x' } }] },
+    ],
+    [
+      'the platform cannot be reached',
+      { appsFail: new PlatformError('channel-error', 'unreachable') },
+    ],
+  ])(
+    'goes when start-up fails because %s, and the failure still ends start-up',
+    async (_, situation) => {
+      const { services, calls } = platform(situation);
+      await expect(freshMain()(services)).rejects.toThrow();
+      expect(calls.slice(-2)).toEqual(['firebase.apps', 'launchScreen.hide']);
+      expect(calls).not.toContain('toolkit.run');
+    },
+  );
+
+  it('goes when the initialisation itself fails, only after its answer', async () => {
+    const { services, calls, initialization } = platform({});
+    const starting = freshMain()(services);
+    await settle();
+    expect(calls).not.toContain('launchScreen.hide');
+    initialization.reject(new Error('boom'));
+    await expect(starting).rejects.toThrow('boom');
+    expect(calls.at(-1)).toBe('launchScreen.hide');
+  });
+
+  it.each([
+    [
+      'keep rejects',
+      { ...held, keep: () => Promise.reject(new Error('no splash module')) },
+      'keep',
+    ],
+    [
+      'keep throws',
+      {
+        ...held,
+        keep: () => {
+          throw new Error('no splash module');
+        },
+      },
+      'keep',
+    ],
+    [
+      'hide throws',
+      {
+        ...held,
+        hide: () => {
+          throw new Error('no splash module');
+        },
+      },
+      'hide',
+    ],
+  ])('logs one line when %s, and the app still starts', async (_, situation, action) => {
+    const { lines } = await started(situation);
+    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    await settle();
+    expect(screen.getByTestId('status-message')).toBeOnTheScreen();
+    expect(lines).toEqual([
+      `Failed to ${action} the launch screen (Error: no splash module); the app may not function as expected.`,
+    ]);
+  });
+
+  it('a failure to hide after a failed start leaves the start-up failure as it was', async () => {
+    const unreachable = new PlatformError('channel-error', 'unreachable');
+    const { services, lines } = platform({
+      appsFail: unreachable,
+      hide: () => {
+        throw new Error('no splash module');
+      },
+    });
+    await expect(freshMain()(services)).rejects.toBe(unreachable);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Failed to hide the launch screen/);
   });
 });

@@ -12,10 +12,13 @@ let platformServicesRegistered = false;
  * Start-up: prepares the toolkit, installs the location service and the
  * browser, initialises the default Firebase app and waits for it, and only
  * then hands the shell to the toolkit. Fails, showing nothing, when the
- * Firebase initialisation fails.
+ * Firebase initialisation fails. The system's launch screen stays up until
+ * the shell's first frame, or until that failure.
  */
 export async function main(services: Services): Promise<void> {
   services.toolkit.prepare();
+  // Before the root host can draw its first, empty frame.
+  launchScreenStep(services, 'keep', () => services.launchScreen.keep());
 
   if (!platformServicesRegistered) {
     platformServicesRegistered = true;
@@ -23,9 +26,40 @@ export async function main(services: Services): Promise<void> {
     install(services, 'browser', () => services.browser.install());
   }
 
-  await initializeDefaultApp(services.firebase, services.settings.firebase);
+  try {
+    await initializeDefaultApp(services.firebase, services.settings.firebase);
+  } catch (error) {
+    // Nothing of the app's own shows after a failed start, the launch screen included.
+    launchScreenStep(services, 'hide', () => services.launchScreen.hide());
+    throw error;
+  }
 
-  services.toolkit.run(<MyApp services={services} />);
+  services.toolkit.run(
+    <MyApp
+      services={services}
+      onFirstFrame={() => launchScreenStep(services, 'hide', () => services.launchScreen.hide())}
+    />,
+  );
+}
+
+/**
+ * Runs one launch screen operation. Its failure never reaches start-up: it
+ * is written to the log, as a failed installation is, and start-up goes on.
+ */
+function launchScreenStep(
+  services: Services,
+  action: 'keep' | 'hide',
+  operation: () => Promise<void> | void,
+): void {
+  const report = (error: unknown) =>
+    services.consoleLog.write(
+      `Failed to ${action} the launch screen (${errorText(error)}); the app may not function as expected.`,
+    );
+  try {
+    operation()?.catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
 
 function install(services: Services, name: string, installation: () => void): void {

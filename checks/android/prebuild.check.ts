@@ -1,9 +1,12 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
+import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
+import { colorRoles } from '../../src/themeColors';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED, OTHER, REQUIRED } from './settings';
 
@@ -29,6 +32,34 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
 
+// Made-up release settings; the keystore is a file in the project's temporary copy.
+const KEYSTORE = path.join('keys', 'upload.keystore');
+const SIGNING = {
+  WAYLOOP_ANDROID_VERSION_CODE: '73',
+  WAYLOOP_ANDROID_KEYSTORE_PATH: KEYSTORE,
+  WAYLOOP_ANDROID_KEY_ALIAS: 'wayloop-upload-check',
+  WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Check-4821',
+  WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-Check-9317',
+};
+const PASSWORDS = [SIGNING.WAYLOOP_ANDROID_KEYSTORE_PASSWORD, SIGNING.WAYLOOP_ANDROID_KEY_PASSWORD];
+
+async function addKeystore(project: string) {
+  await mkdir(path.join(project, 'keys'));
+  await writeFile(path.join(project, KEYSTORE), 'not a real keystore');
+}
+
+/** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
+function blockOf(text: string, opening: RegExp): string {
+  const start = text.search(opening);
+  if (start < 0) return '';
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return '';
+}
+
 async function prebuild(project: string, env: Record<string, string>, ...options: string[]) {
   const result = await runExpo(project, [...PREBUILD, ...options], env);
   if (result.code !== 0) {
@@ -46,10 +77,11 @@ describe('the Android project that prebuild generates', () => {
 
   beforeAll(async () => {
     project = await copyProject();
+    await addKeystore(project);
     // Another project's prebuild comes first and is then updated in place, so
     // every check below also shows that nothing of the earlier one lingers.
     await prebuild(project, OTHER.env);
-    output = await prebuild(project, CHECKED.env, '--no-clean');
+    output = await prebuild(project, { ...CHECKED.env, ...SIGNING }, '--no-clean');
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       android('app', 'src', 'main', 'AndroidManifest.xml'),
     );
@@ -133,9 +165,16 @@ describe('the Android project that prebuild generates', () => {
     const styles = await read('app', 'src', 'main', 'res', 'values', 'styles.xml');
     expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
     expect(styles).toMatch(/<item name="android:forceDarkAllowed"[^>]*>false<\/item>/);
-    expect(
-      (await readdir(android('app', 'src', 'main', 'res'))).filter((dir) => dir.includes('night')),
-    ).toEqual([]);
+    // The launch screen's plugin leaves an empty values-night/colors.xml: nothing may be in it.
+    for (const dir of (await readdir(android('app', 'src', 'main', 'res'))).filter((name) =>
+      name.includes('night'),
+    )) {
+      for (const file of await readdir(android('app', 'src', 'main', 'res', dir))) {
+        expect(
+          (await read('app', 'src', 'main', 'res', dir, file)).replace(/\s+/g, ''),
+        ).toMatch(/^(<\?xml[^>]*\?>)?<resources\/>$|^(<\?xml[^>]*\?>)?<resources><\/resources>$/);
+      }
+    }
     const [mainApplication] = (await filesUnder(android('app', 'src', 'main', 'java'))).filter(
       (file) => file.endsWith('MainApplication.kt'),
     );
@@ -211,6 +250,95 @@ describe('the Android project that prebuild generates', () => {
   test('never prints the apiKey', () => {
     expect(output).not.toContain(CHECKED.firebase.apiKey);
   });
+
+  test("shows the launch screen's mark on the theme's surface", async () => {
+    const colors = await read('app', 'src', 'main', 'res', 'values', 'colors.xml');
+    expect(colors).toContain(`<color name="splashscreen_background">${colorRoles.surface}</color>`);
+    const styles = await read('app', 'src', 'main', 'res', 'values', 'styles.xml');
+    expect(styles).toMatch(
+      /<style name="Theme\.App\.SplashScreen"[^>]*>[\s\S]*?<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>[\s\S]*?<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>[\s\S]*?<item name="postSplashScreenTheme">@style\/AppTheme<\/item>/,
+    );
+    const activity = manifest.manifest.application?.[0]?.activity?.find(
+      ({ $ }) => $['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    for (const density of Object.keys(NOTIFICATION_ICON_DENSITIES)) {
+      expect(await filesUnder(android('app', 'src', 'main', 'res', `drawable-${density}`))).toContain(
+        'splashscreen_logo.png',
+      );
+    }
+  });
+
+  test('gives notifications the small icon and the primary colour, and writes both resources', async () => {
+    const metaData = Object.fromEntries(
+      (application()['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $['android:resource']]),
+    );
+    expect(metaData).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    });
+    const colors = await read('app', 'src', 'main', 'res', 'values', 'colors.xml');
+    expect(colors).toContain(`<color name="notification_icon_color">${colorRoles.primary}</color>`);
+    for (const [density, scale] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
+      const icon = android('app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png');
+      const { data, info } = await sharp(icon).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height, info.channels]).toEqual([24 * scale, 24 * scale, 4]);
+      // Android draws it from its alpha alone: only white may be opaque.
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 255) expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+      }
+    }
+    expect(output).not.toMatch(/necessary to set the notification icon/);
+  });
+
+  test('takes the version name from package.json and the version code from its setting', async () => {
+    const { version } = jest.requireActual<{ version: string }>('../../package.json');
+    const defaultConfig = blockOf(await read('app', 'build.gradle'), /defaultConfig \{/);
+    expect(defaultConfig).toMatch(/\n\s*versionCode 73\n/);
+    expect(defaultConfig).toContain(`versionName "${version}"`);
+  });
+
+  test('signs release builds from the signing settings, read by Gradle, with none of their values written', async () => {
+    const gradle = await read('app', 'build.gradle');
+    const signingConfigs = blockOf(gradle, /signingConfigs \{/);
+    const release = blockOf(signingConfigs, /\brelease \{/);
+    for (const name of Object.keys(SIGNING).filter((name) => name !== 'WAYLOOP_ANDROID_VERSION_CODE')) {
+      expect(release).toContain(`System.getenv('${name}')`);
+    }
+    expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
+      /\n\s*signingConfig signingConfigs\.release\n/,
+    );
+
+    const written = [];
+    for (const file of (await filesUnder(android())).filter((name) => !/\.(png|webp|jar)$/.test(name))) {
+      const text = await read(file);
+      if ([...PASSWORDS, SIGNING.WAYLOOP_ANDROID_KEY_ALIAS, KEYSTORE].some((value) => text.includes(value))) {
+        written.push(file);
+      }
+    }
+    expect(written).toEqual([]);
+    for (const password of PASSWORDS) expect(output).not.toContain(password);
+  });
+});
+
+describe('a prebuild without the release settings', () => {
+  let project: string;
+  let gradle: string;
+  beforeAll(async () => {
+    project = await copyProject();
+    await prebuild(project, CHECKED.env);
+    gradle = await readFile(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  });
+  afterAll(() => removeProject(project));
+
+  test('keeps version code 1 and the generated debug signing for release builds', () => {
+    expect(blockOf(gradle, /defaultConfig \{/)).toMatch(/\n\s*versionCode 1\n/);
+    expect(blockOf(gradle, /signingConfigs \{/)).not.toMatch(/\brelease \{/);
+    expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
+      /\n\s*signingConfig signingConfigs\.debug\n/,
+    );
+    expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+  });
 });
 
 const withoutSetting = (name: string) =>
@@ -233,10 +361,26 @@ describe.each([
     env: { ...CHECKED.env, WAYLOOP_ANDROID_PACKAGE: 'rider app' },
     named: ['WAYLOOP_ANDROID_PACKAGE'],
   },
+  {
+    build: 'with a version code of 0',
+    env: { ...CHECKED.env, WAYLOOP_ANDROID_VERSION_CODE: '0' },
+    named: ['WAYLOOP_ANDROID_VERSION_CODE'],
+  },
+  {
+    build: 'with signing settings but no key password',
+    env: { ...CHECKED.env, ...SIGNING, WAYLOOP_ANDROID_KEY_PASSWORD: '' },
+    named: ['WAYLOOP_ANDROID_KEY_PASSWORD'],
+  },
+  {
+    build: 'with a keystore that is not there',
+    env: { ...CHECKED.env, ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: 'keys/missing.keystore' },
+    named: ['WAYLOOP_ANDROID_KEYSTORE_PATH'],
+  },
 ])('a prebuild $build', ({ env, named }) => {
-  test('stops naming the settings, writes no Firebase file and never prints the apiKey', async () => {
+  test('stops naming the settings, writes no Firebase file and never prints a secret', async () => {
     const project = await copyProject();
     try {
+      await addKeystore(project);
       const result = await runExpo(project, PREBUILD, env);
       expect(result.code).not.toBe(0);
       for (const name of named) expect(result.output).toContain(name);
@@ -244,6 +388,7 @@ describe.each([
         (await filesUnder(project)).filter((file) => file.endsWith('google-services.json')),
       ).toEqual([]);
       expect(result.output).not.toContain(CHECKED.firebase.apiKey);
+      for (const password of PASSWORDS) expect(result.output).not.toContain(password);
     } finally {
       await removeProject(project);
     }

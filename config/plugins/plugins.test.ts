@@ -5,11 +5,16 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugins';
 import { XML } from 'expo/config-plugins';
+import sharp from 'sharp';
 
+import { colorRoles } from '../../src/themeColors';
+import { BRAND_COLORS } from '../brandColors';
 import type { BuildSettings } from '../buildSettings';
 import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
+import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
+import { withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
 
@@ -351,4 +356,176 @@ describe('withGoogleServices', () => {
       await expect(runMod(config, mod, gradle('', 'kt'))).rejects.toThrow(/not Groovy/);
     },
   );
+});
+
+describe('withNotificationIcon', () => {
+  const res = (...parts: string[]) =>
+    path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', ...parts);
+
+  /** A white ring on transparent, `size` px square, as the project's icon. */
+  async function iconFixture(size: number, height = size) {
+    const ring =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${height}">` +
+      `<circle cx="${size / 2}" cy="${height / 2}" r="${size / 3}" fill="none" stroke="#fff" stroke-width="${size / 8}"/></svg>`;
+    await sharp(Buffer.from(ring)).png().toFile(path.join(projectRoot, 'ring.png'));
+    return './ring.png';
+  }
+
+  test('writes the icon at every density, 24 dp square, still white on transparent', async () => {
+    const icon = await iconFixture(96);
+    await runMod(withNotificationIcon(baseConfig(), { icon, color: '#68548E' }), 'dangerous', {});
+
+    expect((await readdir(res())).sort()).toEqual(
+      Object.keys(NOTIFICATION_ICON_DENSITIES)
+        .map((density) => `drawable-${density}`)
+        .sort(),
+    );
+    for (const [density, scale] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
+      const file = res(`drawable-${density}`, 'notification_icon.png');
+      const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height, info.channels]).toEqual([24 * scale, 24 * scale, 4]);
+      const pixels = Array.from({ length: data.length / 4 }, (_, i) =>
+        data.subarray(i * 4, i * 4 + 4),
+      );
+      // The centre and the corners are see-through; the ring is opaque white.
+      const at = (x: number, y: number) => [...(pixels[y * info.width + x] ?? [])];
+      expect(at(Math.floor(info.width / 2), Math.floor(info.width / 2))[3]).toBe(0);
+      expect(at(0, 0)[3]).toBe(0);
+      const opaque = pixels.filter((pixel) => pixel[3] === 255);
+      expect(opaque.length).toBeGreaterThan(0);
+      expect(
+        opaque.every((pixel) => pixel[0] === 255 && pixel[1] === 255 && pixel[2] === 255),
+      ).toBe(true);
+    }
+  });
+
+  test('writes the accent colour under the name the messaging meta-data use', async () => {
+    const config = withNotificationIcon(baseConfig(), { icon: './x.png', color: '#68548E' });
+    const colors = await runMod(config, 'colors', {
+      resources: { color: [{ $: { name: 'colorPrimary' }, _: '#023c69' }] },
+    });
+    expect(colors.resources.color).toEqual([
+      { $: { name: 'colorPrimary' }, _: '#023c69' },
+      { $: { name: 'notification_icon_color' }, _: '#68548e' },
+    ]);
+  });
+
+  test.each([
+    ['too small', 48, 48, /is 48x48: give a square of at least 96 px/],
+    ['not square', 96, 120, /is 96x120/],
+  ])('stops when the icon is %s, writing nothing', async (_, width, height, message) => {
+    const icon = await iconFixture(width, height);
+    await expect(
+      runMod(withNotificationIcon(baseConfig(), { icon, color: '#68548e' }), 'dangerous', {}),
+    ).rejects.toThrow(message);
+    await expect(readdir(path.join(projectRoot, 'android'))).resolves.toEqual([]);
+  });
+
+  test.each(['68548e', '#68548', 'purple', '#68548e80'])(
+    'stops at the app config for the colour %j',
+    (color) => {
+      expect(() => withNotificationIcon(baseConfig(), { icon: './x.png', color })).toThrow(
+        /not of the form #rrggbb/,
+      );
+    },
+  );
+});
+
+test("the build's brand colours are the theme's surface and primary", () => {
+  expect(BRAND_COLORS).toEqual({ surface: colorRoles.surface, primary: colorRoles.primary });
+});
+
+describe('withReleaseSigning', () => {
+  // The generated project's signing section, as the template has it.
+  const SIGNED_APP_GRADLE = `apply plugin: "com.android.application"
+
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  const blockOf = (contents: string, opening: RegExp) => {
+    const start = contents.search(opening);
+    if (start < 0) return '';
+    let depth = 0;
+    for (let i = contents.indexOf('{', start); i < contents.length; i += 1) {
+      if (contents[i] === '{') depth += 1;
+      if (contents[i] === '}' && --depth === 0) return contents.slice(start, i + 1);
+    }
+    return '';
+  };
+
+  test('adds a release signing config read from the environment, used by the release build only, once', async () => {
+    const config = withReleaseSigning(baseConfig());
+    const first = await runMod(config, 'appBuildGradle', gradle(SIGNED_APP_GRADLE));
+    const { contents } = await runMod(config, 'appBuildGradle', first);
+
+    const signingConfigs = blockOf(contents, /signingConfigs \{/);
+    const release = blockOf(signingConfigs, /\brelease \{/);
+    for (const [property, name] of [
+      ['storePassword', 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'WAYLOOP_ANDROID_KEY_ALIAS'],
+      ['keyPassword', 'WAYLOOP_ANDROID_KEY_PASSWORD'],
+    ]) {
+      expect(release).toContain(`${property} System.getenv('${name}')`);
+    }
+    expect(release).toMatch(/System\.getenv\('WAYLOOP_ANDROID_KEYSTORE_PATH'\)[\s\S]*storeFile\(/);
+    expect(blockOf(signingConfigs, /\bdebug \{/)).toContain("storeFile file('debug.keystore')");
+
+    const buildTypes = blockOf(contents, /buildTypes \{/);
+    expect(blockOf(buildTypes, /\brelease \{/)).toMatch(
+      /\n\s*signingConfig signingConfigs\.release\n/,
+    );
+    expect(blockOf(buildTypes, /\bdebug \{/)).toContain('signingConfig signingConfigs.debug');
+
+    expect(contents.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
+    expect(contents.match(/storePassword System\.getenv/g)).toHaveLength(1);
+    expect(contents.indexOf('gradle.taskGraph.whenReady')).toBeLessThan(
+      contents.indexOf('android {'),
+    );
+  });
+
+  test('checks every signing setting before a release task, naming the missing ones', async () => {
+    const { contents } = await runMod(
+      withReleaseSigning(baseConfig()),
+      'appBuildGradle',
+      gradle(SIGNED_APP_GRADLE),
+    );
+    expect(contents).toContain(
+      "['WAYLOOP_ANDROID_KEYSTORE_PATH', 'WAYLOOP_ANDROID_KEY_ALIAS', 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD', 'WAYLOOP_ANDROID_KEY_PASSWORD'].findAll { !System.getenv(it) }",
+    );
+    expect(contents).toMatch(
+      /throw new GradleException\("Release signing needs \$\{missing\.join\(', '\)\}/,
+    );
+  });
+
+  test.each([
+    ['Kotlin script', gradle(SIGNED_APP_GRADLE, 'kt'), /not Groovy/],
+    [
+      'no release build type on the debug key',
+      gradle(SIGNED_APP_GRADLE.replace(/release \{[^}]*\}/, 'release { }')),
+      /no release build type signed with the debug key/,
+    ],
+  ])('stops when app/build.gradle has %s', async (_, file, message) => {
+    await expect(runMod(withReleaseSigning(baseConfig()), 'appBuildGradle', file)).rejects.toThrow(
+      message,
+    );
+  });
 });

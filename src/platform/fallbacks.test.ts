@@ -34,6 +34,20 @@ test.each([
     file: 'runtime/appExtra.ts',
     use: () => fallback<typeof import('./runtime/appExtra')>('runtime/appExtra.ts').appExtra(),
   },
+  {
+    file: 'runtime/launchScreen.ts (keep)',
+    use: () =>
+      fallback<typeof import('./runtime/launchScreen')>(
+        'runtime/launchScreen.ts',
+      ).launchScreen.keep(),
+  },
+  {
+    file: 'runtime/launchScreen.ts (hide)',
+    use: () =>
+      fallback<typeof import('./runtime/launchScreen')>(
+        'runtime/launchScreen.ts',
+      ).launchScreen.hide(),
+  },
 ])('$file throws "not supported on this platform"', ({ use }) => {
   expect(use).toThrow(/is not supported on this platform/);
 });

@@ -7,10 +7,11 @@ import type { BrowserEngine } from './browser/contract';
 import type { FirebaseCore, MessagingClient } from './firebase/contract';
 import type { LocationService } from './location/contract';
 import type { PermissionService } from './permissions/contract';
-import type { ConsoleLog, Toolkit, UncaughtErrors } from './runtime/contract';
+import type { ConsoleLog, LaunchScreen, Toolkit, UncaughtErrors } from './runtime/contract';
 
 export interface Platform {
   toolkit: Toolkit;
+  launchScreen: LaunchScreen;
   consoleLog: ConsoleLog;
   uncaught: UncaughtErrors;
   firebase: FirebaseCore;
@@ -20,5 +21,5 @@ export interface Platform {
   browser: BrowserEngine;
 }
 
-/** What the entry point makes before the platform: the root host and the log. */
-export type PlatformBase = Pick<Platform, 'toolkit' | 'consoleLog' | 'uncaught'>;
+/** What the entry point makes before the platform: the root host, the launch screen and the log. */
+export type PlatformBase = Pick<Platform, 'toolkit' | 'launchScreen' | 'consoleLog' | 'uncaught'>;

@@ -29,6 +29,8 @@ export interface FakePlatform {
   readonly failures: unknown[];
   /** The root the toolkit was given to run, or null. */
   root(): ReactElement | null;
+  /** What the launch screen was asked, in order. */
+  readonly launchScreenCalls: ('keep' | 'hide')[];
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
@@ -42,6 +44,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
 export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
   const lines: string[] = [];
   const failures: unknown[] = [];
+  const launchScreenCalls: ('keep' | 'hide')[] = [];
   let root: ReactElement | null = null;
   const defaultApp: FirebaseApp = { name: '[DEFAULT]', options: FIREBASE_OPTIONS };
   const browser = browserEngine(() => {});
@@ -53,6 +56,15 @@ export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
       prepare: () => {},
       run: (element) => {
         root = element;
+      },
+    },
+    launchScreen: {
+      keep: () => {
+        launchScreenCalls.push('keep');
+        return Promise.resolve();
+      },
+      hide: () => {
+        launchScreenCalls.push('hide');
       },
     },
     consoleLog: { write: (line) => lines.push(line) },
@@ -79,6 +91,7 @@ export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
     settings: { ...defaults.settings, ...overrides.settings },
     toolkit: { ...defaults.toolkit, ...overrides.toolkit },
     consoleLog: { ...defaults.consoleLog, ...overrides.consoleLog },
+    launchScreen: { ...defaults.launchScreen, ...overrides.launchScreen },
     uncaught: { ...defaults.uncaught, ...overrides.uncaught },
     firebase: { ...defaults.firebase, ...overrides.firebase },
     messaging: { ...defaults.messaging, ...overrides.messaging },
@@ -86,5 +99,5 @@ export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
     permissions: { ...defaults.permissions, ...overrides.permissions },
     browser: { ...defaults.browser, ...overrides.browser },
   };
-  return { services, lines, failures, root: () => root };
+  return { services, lines, failures, launchScreenCalls, root: () => root };
 }

@@ -1,4 +1,7 @@
-/** The process's own services: the root host, the console log, uncaught failures. */
+/**
+ * The process's own services: the root host, the launch screen, the console
+ * log, uncaught failures.
+ */
 import type { ReactElement } from 'react';
 
 /** The console log: one line per call, with no levels, prefixes or time stamps. */
@@ -20,4 +23,12 @@ export interface Toolkit {
   prepare(): void;
   /** Attaches the root screen to the app's window; returns at once. */
   run(root: ReactElement): void;
+}
+
+/** The launch screen the system shows from the moment the app is opened. */
+export interface LaunchScreen {
+  /** Keeps the launch screen up once the root is attached, until `hide`. */
+  keep(): Promise<void>;
+  /** Takes the launch screen down: the next frame drawn is the app's own. */
+  hide(): void;
 }
