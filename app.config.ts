@@ -33,12 +33,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       version,
       orientation: 'portrait',
       icon: './assets/icon.png',
+      // The app's colour in the recent apps, and Android's colorPrimary.
+      primaryColor: BRAND_COLORS.primary,
       userInterfaceStyle: 'light',
       android: {
         package: readAndroidPackage(process.env),
         versionCode: release.versionCode,
         adaptiveIcon: {
-          backgroundColor: '#E6F4FE',
+          backgroundColor: BRAND_COLORS.iconBackdrop,
           foregroundImage: './assets/android-icon-foreground.png',
           backgroundImage: './assets/android-icon-background.png',
           monochromeImage: './assets/android-icon-monochrome.png',

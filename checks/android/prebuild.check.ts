@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { BRAND_COLORS } from '../../config/brandColors';
 import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
 import { colorRoles } from '../../src/themeColors';
@@ -267,6 +268,13 @@ describe('the Android project that prebuild generates', () => {
         'splashscreen_logo.png',
       );
     }
+  });
+
+  test("colours the icon's backdrop and the app's primary from the brand, none from the template", async () => {
+    const colors = await read('app', 'src', 'main', 'res', 'values', 'colors.xml');
+    expect(colors).toContain(`<color name="iconBackground">${BRAND_COLORS.iconBackdrop}</color>`);
+    expect(colors).toContain(`<color name="colorPrimary">${colorRoles.primary}</color>`);
+    expect(colors.toLowerCase()).not.toMatch(/#e6f4fe|#023c69/);
   });
 
   test('gives notifications the small icon and the primary colour, and writes both resources', async () => {

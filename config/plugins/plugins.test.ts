@@ -431,8 +431,13 @@ describe('withNotificationIcon', () => {
   );
 });
 
-test("the build's brand colours are the theme's surface and primary", () => {
-  expect(BRAND_COLORS).toEqual({ surface: colorRoles.surface, primary: colorRoles.primary });
+test("the build's brand colours are the theme's and the brand mark's", async () => {
+  expect(BRAND_COLORS).toMatchObject({ surface: colorRoles.surface, primary: colorRoles.primary });
+  const mark = await readFile(
+    path.join(__dirname, '..', '..', 'assets', 'brand', 'wayloop.svg'),
+    'utf8',
+  );
+  expect(mark).toMatch(new RegExp(`#backdrop \\{ fill: ${BRAND_COLORS.iconBackdrop}; \\}`));
 });
 
 describe('withReleaseSigning', () => {
