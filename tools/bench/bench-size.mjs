@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { copyProject, removeProject, run } from '../lib/workspace.js';
 
-const BUDGET = 1.3;
+const BUDGET = 1.15;
 const TOP = 12;
 const require = createRequire(import.meta.url);
 
