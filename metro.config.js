@@ -22,7 +22,11 @@ const { SETTINGS } = require('./config/settingsTable');
  */
 function appConfigDigest() {
   const hash = createHash('sha256');
-  for (const { name } of SETTINGS) hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  for (const setting of SETTINGS) {
+    // The preview's run-time settings never reach the bundle.
+    if ('atRunTime' in setting) continue;
+    hash.update(`${setting.name}=${process.env[setting.name] ?? ''}\0`);
+  }
   const sources = [
     'app.config.ts',
     ...readdirSync(path.join(__dirname, 'config'), { recursive: true, encoding: 'utf8' })

@@ -1,11 +1,15 @@
 // @ts-check
-// The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/.
+// The preview's web server: the exported app, its run-time settings at
+// /preview-settings.json, and the demo dashboard at /RIDERPORTAL/.
 const { createReadStream } = require('node:fs');
 const { stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const path = require('node:path');
 
 const DASHBOARD = path.join(__dirname, 'dashboard.html');
+
+/** Where the page fetches the preview's run-time settings; the web messaging reads the same path. */
+const SETTINGS_PATH = '/preview-settings.json';
 
 /** @type {Readonly<Record<string, string>>} */
 const TYPES = {
@@ -21,17 +25,27 @@ const TYPES = {
 };
 
 /**
- * Serves `root` (an `expo export --platform web` output) on 127.0.0.1.
+ * Serves `root` (an `expo export --platform web` output) on 127.0.0.1, with
+ * `previewSettings` (by default none: no push token, no delay) for the page.
  * Resolves with the listening server and its address.
- * @param {{ root: string, port: number }} options
+ * @param {{
+ *   root: string,
+ *   port: number,
+ *   previewSettings?: import('../../config/buildSettings').PreviewSettings,
+ * }} options
  * @returns {Promise<{ server: import('node:http').Server, url: string }>}
  */
-function startPreviewServer({ root, port }) {
+function startPreviewServer({ root, port, previewSettings = { pushDelayMs: 0 } }) {
   const base = path.resolve(root);
+  const settingsJson = JSON.stringify(previewSettings);
   const server = createServer((request, response) => {
     const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
     if (pathname === null) return send(response, 400, 'Bad request');
     if (pathname === '/RIDERPORTAL/') return sendFile(response, DASHBOARD);
+    if (pathname === SETTINGS_PATH) {
+      response.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
+      return response.end(settingsJson);
+    }
     const file = path.resolve(base, `.${pathname}`);
     // Only files inside the export are served.
     if (file !== base && !file.startsWith(base + path.sep)) return send(response, 404, 'Not found');
@@ -86,4 +100,4 @@ function send(response, status, text) {
   response.end(text);
 }
 
-module.exports = { startPreviewServer };
+module.exports = { SETTINGS_PATH, startPreviewServer };

@@ -1,7 +1,12 @@
 import { notificationOptions } from '../../testing/notificationOptions';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';
-import { previewMessaging } from './messaging.web';
+import { FirebaseError } from './errors';
+import {
+  fetchPreviewSettings,
+  previewMessaging,
+  type PreviewMessagingSettings,
+} from './messaging.web';
 
 const app: FirebaseApp = {
   name: '[DEFAULT]',
@@ -17,9 +22,13 @@ const app: FirebaseApp = {
 
 const options = notificationOptions;
 
+/** Settings as the server would answer them. */
+const served = (settings: PreviewMessagingSettings) => () => Promise.resolve(settings);
+
 afterEach(() => {
   jest.useRealTimers();
   Reflect.deleteProperty(globalThis, 'Notification');
+  Reflect.deleteProperty(globalThis, 'fetch');
 });
 
 describe('getToken', () => {
@@ -34,7 +43,7 @@ describe('getToken', () => {
   ])('answers the preview token after $delay ms with $name', async ({ settings, delay }) => {
     jest.useFakeTimers();
     let token: string | null | undefined;
-    void previewMessaging(settings)
+    void previewMessaging(served(settings))
       .messaging(app)
       .getToken()
       .then((answer) => (token = answer));
@@ -47,16 +56,87 @@ describe('getToken', () => {
   });
 
   test('fails and names the setting when the preview has no token', async () => {
-    const error: unknown = await previewMessaging({ pushDelayMs: 0 })
+    const error: unknown = await previewMessaging(served({ pushDelayMs: 0 }))
       .messaging(app)
       .getToken()
       .catch((e: unknown) => e);
     expect(errorText(error)).toMatch(/^\[messaging\/no-token\] .*WAYLOOP_PREVIEW_PUSH_TOKEN/);
   });
+
+  test('reads the settings at each request, not once', async () => {
+    const loadSettings = jest
+      .fn<Promise<PreviewMessagingSettings>, []>()
+      .mockResolvedValueOnce({ pushToken: 'first' })
+      .mockResolvedValueOnce({ pushToken: 'second' });
+    const messaging = previewMessaging(loadSettings).messaging(app);
+    await expect(messaging.getToken()).resolves.toBe('first');
+    await expect(messaging.getToken()).resolves.toBe('second');
+  });
+
+  test('fails with the reason when the settings cannot be read', async () => {
+    const error: unknown = await previewMessaging(() =>
+      Promise.reject(new FirebaseError('messaging', 'no-settings', 'unreadable')),
+    )
+      .messaging(app)
+      .getToken()
+      .catch((e: unknown) => e);
+    expect(errorText(error)).toBe('[messaging/no-settings] unreadable');
+  });
+});
+
+describe('fetchPreviewSettings', () => {
+  // The part of a fetch Response the reader uses; the test environment has no Response.
+  const answer = (status: number, body: string) => () =>
+    Promise.resolve({
+      ok: status >= 200 && status < 300,
+      status,
+      json: () => Promise.resolve().then((): unknown => JSON.parse(body)),
+    });
+
+  function serve(respond: () => Promise<unknown>): jest.Mock {
+    const fetch = jest.fn(respond);
+    Object.defineProperty(globalThis, 'fetch', { value: fetch, configurable: true });
+    return fetch;
+  }
+
+  test.each([
+    {
+      body: '{"pushToken":"tok","pushDelayMs":1500}',
+      settings: { pushToken: 'tok', pushDelayMs: 1500 },
+    },
+    { body: '{"pushDelayMs":0}', settings: { pushDelayMs: 0 } },
+  ])('answers the served settings $body', async ({ body, settings }) => {
+    const fetch = serve(answer(200, body));
+    await expect(fetchPreviewSettings()).resolves.toEqual(settings);
+    expect(fetch).toHaveBeenCalledWith('/preview-settings.json', { cache: 'no-store' });
+  });
+
+  test.each([
+    { what: 'a missing file', respond: answer(404, 'Not found'), reason: 'HTTP 404' },
+    // A plain static server answers the app's page for any path.
+    {
+      what: 'a page instead',
+      respond: answer(200, '<!DOCTYPE html><html></html>'),
+      reason: 'JSON',
+    },
+    { what: 'a token that is not text', respond: answer(200, '{"pushToken":7}'), reason: 'form' },
+    { what: 'a negative delay', respond: answer(200, '{"pushDelayMs":-1}'), reason: 'form' },
+    { what: 'an array', respond: answer(200, '[]'), reason: 'form' },
+    {
+      what: 'no server',
+      respond: () => Promise.reject(new TypeError('Failed to fetch')),
+      reason: 'Failed to fetch',
+    },
+  ])('fails as no-settings on $what', async ({ respond, reason }) => {
+    serve(respond);
+    const error: unknown = await fetchPreviewSettings().catch((e: unknown) => e);
+    expect(errorText(error)).toMatch(/^\[messaging\/no-settings\] .*\/preview-settings\.json/);
+    expect(errorText(error)).toContain(reason);
+  });
 });
 
 test('keeps one handle per app', () => {
-  const client = previewMessaging({});
+  const client = previewMessaging(served({}));
   const handle = client.messaging(app);
   expect(client.messaging({ ...app })).toBe(handle);
   expect(client.messaging({ ...app, name: 'other' })).not.toBe(handle);
@@ -73,14 +153,18 @@ describe('requestPermission', () => {
       value: { requestPermission },
       configurable: true,
     });
-    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
+    await expect(
+      previewMessaging(served({})).messaging(app).requestPermission(options),
+    ).resolves.toEqual({
       authorizationStatus: status,
     });
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
   test('answers denied where the browser has no notifications', async () => {
-    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
+    await expect(
+      previewMessaging(served({})).messaging(app).requestPermission(options),
+    ).resolves.toEqual({
       authorizationStatus: 'denied',
     });
   });
