@@ -1,11 +1,10 @@
-import { createServer } from 'node:net';
-
 import type { PreviewSettings } from '../../config/buildSettings';
-// Chromium, and the preview's own server, as the tools use them.
+// Chromium, ports and the preview's own server, as the tools use them.
 import { launchChromium } from '../../tools/lib/chromium';
+import { freePort } from '../../tools/lib/ports';
 import { startPreviewServer } from '../../tools/preview/server';
 
-export { launchChromium };
+export { freePort, launchChromium };
 
 /** Where the global setup leaves the one build the tests share, and its port. */
 export const PREVIEW_DIR = 'E2E_PREVIEW_DIR';
@@ -36,25 +35,4 @@ export async function startPreview(
         server.closeAllConnections();
       }),
   };
-}
-
-/**
- * A loopback port nothing listens on now: `preferred` when it is free, else
- * any free one.
- */
-export function freePort(preferred = 0): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) =>
-      preferred !== 0 && error.code === 'EADDRINUSE' ? resolve(freePort()) : reject(error),
-    );
-    probe.listen(preferred, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
