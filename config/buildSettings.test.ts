@@ -182,12 +182,16 @@ describe("the preview's run-time settings", () => {
   });
 
   it.each(['-5', '1.5', 'soon', '12345678'])('refuses the delay %j and names it', (delay) => {
-    expect(() => readPreviewSettings({ WAYLOOP_PREVIEW_PUSH_DELAY_MS: delay })).toThrow(
-      expect.objectContaining({
-        name: 'SettingsError',
-        faults: [expect.stringMatching(/^WAYLOOP_PREVIEW_PUSH_DELAY_MS /)],
-      }),
-    );
+    let thrown: unknown;
+    try {
+      readPreviewSettings({ WAYLOOP_PREVIEW_PUSH_DELAY_MS: delay });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).faults).toEqual([
+      expect.stringMatching(/^WAYLOOP_PREVIEW_PUSH_DELAY_MS /),
+    ]);
   });
 });
 
