@@ -25,7 +25,7 @@
  * `previewValue` the stand-in a preview build takes when it is not given (the
  * dashboard address's stand-in is the preview's own demo dashboard).
  * `atRunTime` marks the preview's run-time settings: its server reads them
- * when it starts and the page fetches them, so they never reach the bundle.
+ * when it starts and writes them into the page, so they never reach the bundle.
  *
  * @typedef {object} Setting
  * @property {string} name the environment variable

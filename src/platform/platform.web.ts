@@ -2,7 +2,7 @@
 import type { Settings } from '../settings';
 import { webBrowserEngine } from './browser/install.web';
 import { previewFirebase } from './firebase/core.web';
-import { fetchPreviewSettings, previewMessaging } from './firebase/messaging.web';
+import { previewMessaging, readPreviewSettings } from './firebase/messaging.web';
 import { webLocation } from './location/geolocation.web';
 import { webPermissions } from './permissions/permissions.web';
 import type { Platform, PlatformBase } from './ports';
@@ -12,7 +12,7 @@ export function createPlatform(_settings: Settings, base: PlatformBase): Platfor
   return {
     ...base,
     firebase: previewFirebase(),
-    messaging: previewMessaging(fetchPreviewSettings),
+    messaging: previewMessaging(() => readPreviewSettings()),
     location: webLocation,
     permissions: webPermissions,
     browser: webBrowserEngine(),

@@ -1,15 +1,15 @@
 // @ts-check
-// The preview's web server: the exported app, its run-time settings at
-// /preview-settings.json, and the demo dashboard at /RIDERPORTAL/.
+// The preview's web server: the exported app with its run-time settings
+// written into the page, and the demo dashboard at /RIDERPORTAL/.
 const { createReadStream } = require('node:fs');
-const { stat } = require('node:fs/promises');
+const { readFile, stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const path = require('node:path');
 
 const DASHBOARD = path.join(__dirname, 'dashboard.html');
 
-/** Where the page fetches the preview's run-time settings; the web messaging reads the same path. */
-const SETTINGS_PATH = '/preview-settings.json';
+/** The id of the page's element that holds the run-time settings; the web messaging reads it. */
+const SETTINGS_ELEMENT_ID = 'wayloop-preview-settings';
 
 /** @type {Readonly<Record<string, string>>} */
 const TYPES = {
@@ -37,21 +37,26 @@ const TYPES = {
  */
 function startPreviewServer({ root, port, previewSettings = { pushDelayMs: 0 } }) {
   const base = path.resolve(root);
-  const settingsJson = JSON.stringify(previewSettings);
+  // In the page before the app's script, so the app reads it at once; "<" is
+  // escaped so that no value can close the script element.
+  const settingsElement =
+    `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">` +
+    `${JSON.stringify(previewSettings).replace(/</g, '\\u003c')}</script>`;
+  /** @param {import('node:http').ServerResponse} response @param {string} file */
+  const sendExported = (response, file) =>
+    file.endsWith('.html') ? sendPage(response, file, settingsElement) : sendFile(response, file);
   const server = createServer((request, response) => {
     const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
     if (pathname === null) return send(response, 400, 'Bad request');
     if (pathname === '/RIDERPORTAL/') return sendFile(response, DASHBOARD);
-    if (pathname === SETTINGS_PATH) {
-      response.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
-      return response.end(settingsJson);
-    }
     const file = path.resolve(base, `.${pathname}`);
     // Only files inside the export are served.
     if (file !== base && !file.startsWith(base + path.sep)) return send(response, 404, 'Not found');
     stat(file)
-      .then((info) => sendFile(response, info.isDirectory() ? path.join(file, 'index.html') : file))
-      .catch(() => sendFile(response, path.join(base, 'index.html')));
+      .then((info) =>
+        sendExported(response, info.isDirectory() ? path.join(file, 'index.html') : file),
+      )
+      .catch(() => sendExported(response, path.join(base, 'index.html')));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -91,6 +96,24 @@ function sendFile(response, file) {
 }
 
 /**
+ * An exported page with the settings element at the start of its head.
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} file
+ * @param {string} element
+ */
+function sendPage(response, file, element) {
+  readFile(file, 'utf8').then(
+    (page) => {
+      const head = /<head[^>]*>/i.exec(page);
+      const at = head === null ? 0 : head.index + head[0].length;
+      response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+      response.end(page.slice(0, at) + element + page.slice(at));
+    },
+    () => send(response, 404, 'Not found'),
+  );
+}
+
+/**
  * @param {import('node:http').ServerResponse} response
  * @param {number} status
  * @param {string} text
@@ -100,4 +123,4 @@ function send(response, status, text) {
   response.end(text);
 }
 
-module.exports = { SETTINGS_PATH, startPreviewServer };
+module.exports = { SETTINGS_ELEMENT_ID, startPreviewServer };

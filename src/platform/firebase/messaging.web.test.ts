@@ -3,9 +3,9 @@ import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';
 import { FirebaseError } from './errors';
 import {
-  fetchPreviewSettings,
   previewMessaging,
   type PreviewMessagingSettings,
+  readPreviewSettings,
 } from './messaging.web';
 
 const app: FirebaseApp = {
@@ -23,12 +23,12 @@ const app: FirebaseApp = {
 const options = notificationOptions;
 
 /** Settings as the server would answer them. */
-const served = (settings: PreviewMessagingSettings) => () => Promise.resolve(settings);
+const served = (settings: PreviewMessagingSettings) => () => settings;
 
 afterEach(() => {
   jest.useRealTimers();
   Reflect.deleteProperty(globalThis, 'Notification');
-  Reflect.deleteProperty(globalThis, 'fetch');
+  document.getElementById('wayloop-preview-settings')?.remove();
 });
 
 describe('getToken', () => {
@@ -65,18 +65,18 @@ describe('getToken', () => {
 
   test('reads the settings at each request, not once', async () => {
     const loadSettings = jest
-      .fn<Promise<PreviewMessagingSettings>, []>()
-      .mockResolvedValueOnce({ pushToken: 'first' })
-      .mockResolvedValueOnce({ pushToken: 'second' });
+      .fn<PreviewMessagingSettings, []>()
+      .mockReturnValueOnce({ pushToken: 'first' })
+      .mockReturnValueOnce({ pushToken: 'second' });
     const messaging = previewMessaging(loadSettings).messaging(app);
     await expect(messaging.getToken()).resolves.toBe('first');
     await expect(messaging.getToken()).resolves.toBe('second');
   });
 
   test('fails with the reason when the settings cannot be read', async () => {
-    const error: unknown = await previewMessaging(() =>
-      Promise.reject(new FirebaseError('messaging', 'no-settings', 'unreadable')),
-    )
+    const error: unknown = await previewMessaging(() => {
+      throw new FirebaseError('messaging', 'no-settings', 'unreadable');
+    })
       .messaging(app)
       .getToken()
       .catch((e: unknown) => e);
@@ -84,53 +84,46 @@ describe('getToken', () => {
   });
 });
 
-describe('fetchPreviewSettings', () => {
-  // The part of a fetch Response the reader uses; the test environment has no Response.
-  const answer = (status: number, body: string) => () =>
-    Promise.resolve({
-      ok: status >= 200 && status < 300,
-      status,
-      json: () => Promise.resolve().then((): unknown => JSON.parse(body)),
-    });
-
-  function serve(respond: () => Promise<unknown>): jest.Mock {
-    const fetch = jest.fn(respond);
-    Object.defineProperty(globalThis, 'fetch', { value: fetch, configurable: true });
-    return fetch;
+describe('readPreviewSettings', () => {
+  /** The page as the preview's server writes it: the settings element in the head. */
+  function pageWith(text: string | null): void {
+    if (text === null) return;
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'wayloop-preview-settings';
+    element.textContent = text;
+    document.head.append(element);
   }
 
   test.each([
     {
-      body: '{"pushToken":"tok","pushDelayMs":1500}',
+      text: '{"pushToken":"tok","pushDelayMs":1500}',
       settings: { pushToken: 'tok', pushDelayMs: 1500 },
     },
-    { body: '{"pushDelayMs":0}', settings: { pushDelayMs: 0 } },
-  ])('answers the served settings $body', async ({ body, settings }) => {
-    const fetch = serve(answer(200, body));
-    await expect(fetchPreviewSettings()).resolves.toEqual(settings);
-    expect(fetch).toHaveBeenCalledWith('/preview-settings.json', { cache: 'no-store' });
+    { text: '{"pushDelayMs":0}', settings: { pushDelayMs: 0 } },
+    // The server escapes "<" so that no value can end the element.
+    { text: '{"pushToken":"\\u003c/script>"}', settings: { pushToken: '</script>' } },
+  ])('answers the settings in the page: $text', ({ text, settings }) => {
+    pageWith(text);
+    expect(readPreviewSettings()).toEqual(settings);
   });
 
   test.each([
-    { what: 'a missing file', respond: answer(404, 'Not found'), reason: 'HTTP 404' },
-    // A plain static server answers the app's page for any path.
-    {
-      what: 'a page instead',
-      respond: answer(200, '<!DOCTYPE html><html></html>'),
-      reason: 'JSON',
-    },
-    { what: 'a token that is not text', respond: answer(200, '{"pushToken":7}'), reason: 'form' },
-    { what: 'a negative delay', respond: answer(200, '{"pushDelayMs":-1}'), reason: 'form' },
-    { what: 'an array', respond: answer(200, '[]'), reason: 'form' },
-    {
-      what: 'no server',
-      respond: () => Promise.reject(new TypeError('Failed to fetch')),
-      reason: 'Failed to fetch',
-    },
-  ])('fails as no-settings on $what', async ({ respond, reason }) => {
-    serve(respond);
-    const error: unknown = await fetchPreviewSettings().catch((e: unknown) => e);
-    expect(errorText(error)).toMatch(/^\[messaging\/no-settings\] .*\/preview-settings\.json/);
+    // A plain static server's page has no settings element.
+    { what: 'no settings in the page', text: null, reason: 'the page has none' },
+    { what: 'text that is not JSON', text: '{pushToken: tok}', reason: 'JSON' },
+    { what: 'a token that is not text', text: '{"pushToken":7}', reason: 'form' },
+    { what: 'a negative delay', text: '{"pushDelayMs":-1}', reason: 'form' },
+    { what: 'an array', text: '[]', reason: 'form' },
+  ])('fails as no-settings with $what', ({ text, reason }) => {
+    pageWith(text);
+    let error: unknown;
+    try {
+      readPreviewSettings();
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(errorText(error)).toMatch(/^\[messaging\/no-settings\] .*npm start/);
     expect(errorText(error)).toContain(reason);
   });
 });

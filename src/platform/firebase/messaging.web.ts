@@ -16,19 +16,20 @@ export interface PreviewMessagingSettings {
   pushDelayMs?: number;
 }
 
-/** Where the preview's server answers its run-time settings (tools/preview/server.js). */
-export const PREVIEW_SETTINGS_PATH = '/preview-settings.json';
+/** The id of the element the preview's server writes its run-time settings into (tools/preview/server.js). */
+export const PREVIEW_SETTINGS_ID = 'wayloop-preview-settings';
 
 /**
- * The preview's run-time settings as its server answers them. They are read
- * when the page runs rather than built in, so one build serves any of them.
+ * The preview's run-time settings, as its server wrote them into the page
+ * before the app's script: read when the page runs rather than built in, so
+ * one build serves any of them.
  */
-export async function fetchPreviewSettings(): Promise<PreviewMessagingSettings> {
+export function readPreviewSettings(page: Document = document): PreviewMessagingSettings {
+  const text = page.getElementById(PREVIEW_SETTINGS_ID)?.textContent;
+  if (text == null) throw unreadableSettings('the page has none');
   let answer: unknown;
   try {
-    const response = await fetch(PREVIEW_SETTINGS_PATH, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    answer = await response.json();
+    answer = JSON.parse(text);
   } catch (error) {
     throw unreadableSettings(error instanceof Error ? error.message : String(error));
   }
@@ -49,7 +50,7 @@ function unreadableSettings(reason: string): FirebaseError {
   return new FirebaseError(
     'messaging',
     'no-settings',
-    `The preview could not read its settings at ${PREVIEW_SETTINGS_PATH} (${reason}): serve it with npm start.`,
+    `The preview could not read its settings (${reason}): serve it with npm start.`,
   );
 }
 
@@ -64,14 +65,12 @@ const browserStatuses: Readonly<Record<NotificationPermission, AuthorizationStat
  * the preview's settings, loaded at each request; the browser's notification prompt stands
  * in for the device's.
  */
-export function previewMessaging(
-  loadSettings: () => Promise<PreviewMessagingSettings>,
-): MessagingClient {
+export function previewMessaging(loadSettings: () => PreviewMessagingSettings): MessagingClient {
   return {
     messaging: perApp((): Messaging => ({
       requestPermission: requestBrowserPermission,
       setForegroundPresentationOptions: () => Promise.resolve(),
-      getToken: async () => answerToken(await loadSettings()),
+      getToken: () => answerToken(loadSettings),
     })),
   };
 }
@@ -83,10 +82,8 @@ async function requestBrowserPermission(): Promise<NotificationSettings> {
   return { authorizationStatus: browserStatuses[permission] ?? 'notDetermined' };
 }
 
-async function answerToken({
-  pushToken,
-  pushDelayMs = 0,
-}: PreviewMessagingSettings): Promise<string> {
+async function answerToken(settings: () => PreviewMessagingSettings): Promise<string> {
+  const { pushToken, pushDelayMs = 0 } = settings();
   await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
   if (pushToken === undefined) {
     throw new FirebaseError(
