@@ -64,6 +64,10 @@ async function loadApp(browser, url) {
     const request = await dashboard;
     await request.response();
     await page.waitForFunction(() => 'waitingFrame' in window);
+    // Paint entries are queued after the frame: wait for it rather than read too soon.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
     const { timeOrigin, waitingFrame, appPaint } = await page.evaluate(() => ({
       timeOrigin: performance.timeOrigin,
       waitingFrame: /** @type {{ waitingFrame: number }} */ (/** @type {unknown} */ (window))
