@@ -25,6 +25,8 @@ function appConfigDigest() {
   const hash = createHash('sha256');
   for (const setting of SETTINGS) {
     if ('secret' in setting) continue;
+    // The preview's run-time settings never reach the bundle.
+    if ('atRunTime' in setting) continue;
     hash.update(`${setting.name}=${process.env[setting.name] ?? ''}\0`);
   }
   const sources = [

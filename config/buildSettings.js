@@ -21,18 +21,20 @@ const { FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTab
  */
 
 /**
- * Stand-ins that only the web preview uses, where no device exists.
+ * Stand-ins that only the web preview uses, where no device exists. They are
+ * read when the preview's server starts, not when the app is built.
  * @typedef {object} PreviewSettings
  * @property {string} [pushToken] the token the preview's messaging answers; absent when not given
  * @property {number} pushDelayMs how long the preview's token request takes, in milliseconds
  */
 
 /**
- * The record the app receives; `preview` is present only in a preview build.
+ * The record the app receives; `preview` is true in a preview build and
+ * absent otherwise.
  * @typedef {object} BuildSettings
  * @property {string} dashboardBaseUrl
  * @property {FirebaseOptions} firebase
- * @property {PreviewSettings} [preview]
+ * @property {true} [preview]
  */
 
 /** @typedef {Readonly<Record<string, string | undefined>>} Env */
@@ -116,13 +118,11 @@ function readBuildSettings(env, options = {}) {
     }
   }
 
-  const previewSettings = preview ? readPreviewSettings(env, faults) : undefined;
-
   if (faults.length > 0) throw new SettingsError(faults);
   return {
     dashboardBaseUrl: /** @type {string} */ (dashboardBaseUrl),
     firebase: /** @type {FirebaseOptions} */ (firebase),
-    ...(previewSettings && { preview: previewSettings }),
+    ...(preview && { preview: /** @type {const} */ (true) }),
   };
 }
 
@@ -268,19 +268,20 @@ function isLoopback(host) {
 }
 
 /**
+ * Reads and checks the preview's run-time settings, which its server hands
+ * to the page. Throws a SettingsError naming a faulty one.
  * @param {Env} env
- * @param {string[]} faults
  * @returns {PreviewSettings}
  */
-function readPreviewSettings(env, faults) {
+function readPreviewSettings(env) {
   const delay =
     value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? declaredDefault('WAYLOOP_PREVIEW_PUSH_DELAY_MS');
   if (!/^\d{1,7}$/.test(delay)) {
-    faults.push(
+    throw new SettingsError([
       'WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.',
-    );
+    ]);
   }
-  // Absent rather than null: the app config turns a null into an empty object.
+  // Absent rather than null: JSON has no undefined, and the page reads absent as none.
   const pushToken = value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN');
   return { ...(pushToken !== undefined && { pushToken }), pushDelayMs: Number(delay) };
 }
@@ -315,4 +316,5 @@ module.exports = {
   readAndroidPackage,
   readAndroidRelease,
   readBuildSettings,
+  readPreviewSettings,
 };

@@ -6,6 +6,7 @@ import {
   readAndroidPackage,
   readAndroidRelease,
   readBuildSettings,
+  readPreviewSettings,
   SettingsError,
 } from './buildSettings';
 
@@ -158,23 +159,20 @@ describe('build-time settings', () => {
       const settings = readBuildSettings({ PORT: '9123' }, { preview: true });
       expect(settings.dashboardBaseUrl).toBe('http://127.0.0.1:9123/RIDERPORTAL/?');
       expect(settings.firebase.apiKey).toMatch(/placeholder/);
-      expect(settings.preview).toEqual({ pushDelayMs: 0 });
+      expect(settings.preview).toBe(true);
     });
 
-    it('lets given settings override the defaults', () => {
+    it('lets given settings override the defaults, and builds in none of the run-time ones', () => {
       const settings = readBuildSettings(
         { ...VALID, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '1500' },
         { preview: true },
       );
-      expect(settings.dashboardBaseUrl).toBe(VALID.WAYLOOP_DASHBOARD_BASE_URL);
-      expect(settings.firebase.projectId).toBe(VALID.WAYLOOP_FIREBASE_PROJECT_ID);
-      expect(settings.preview).toEqual({ pushToken: 'tok', pushDelayMs: 1500 });
+      expect(settings).toEqual({ ...readBuildSettings(VALID), preview: true });
     });
 
     it.each([
       [{ PORT: 'eighty' }, /PORT/],
       [{ PORT: '70000' }, /PORT/],
-      [{ WAYLOOP_PREVIEW_PUSH_DELAY_MS: '-5' }, /WAYLOOP_PREVIEW_PUSH_DELAY_MS/],
     ])('refuses %j', (env, message) => {
       const faults = faultsOf(env, true);
       expect(faults).toHaveLength(1);
@@ -186,6 +184,32 @@ describe('build-time settings', () => {
         'preview',
       );
     });
+  });
+});
+
+describe("the preview's run-time settings", () => {
+  it.each([
+    [{}, { pushDelayMs: 0 }],
+    [{ WAYLOOP_PREVIEW_PUSH_TOKEN: '', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '' }, { pushDelayMs: 0 }],
+    [
+      { WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '1500' },
+      { pushToken: 'tok', pushDelayMs: 1500 },
+    ],
+  ])('reads %j', (env, settings) => {
+    expect(readPreviewSettings(env)).toEqual(settings);
+  });
+
+  it.each(['-5', '1.5', 'soon', '12345678'])('refuses the delay %j and names it', (delay) => {
+    let thrown: unknown;
+    try {
+      readPreviewSettings({ WAYLOOP_PREVIEW_PUSH_DELAY_MS: delay });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).faults).toEqual([
+      expect.stringMatching(/^WAYLOOP_PREVIEW_PUSH_DELAY_MS /),
+    ]);
   });
 });
 

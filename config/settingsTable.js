@@ -1,13 +1,13 @@
 // @ts-check
 /**
- * Every build-time setting of Wayloop, declared once: the settings check, the
+ * Every setting of Wayloop, declared once: the settings check, the
  * app's run-time reader, the bundler's cache key and the checks' fixtures all
  * derive from this table, and a test holds .env.example and the README's
  * settings tables to exactly these names.
  *
  * What ships in plain text in the app: everything the settings check returns.
  * app.config.ts puts that record (the dashboard base address, the six Firebase
- * options with the apiKey among them, and in a preview its stand-ins) into the
+ * options with the apiKey among them, and in a preview its placeholders) into the
  * app config's `extra`, which every build carries readable by anyone who has
  * the app; on Android the same Firebase options are also written into
  * google-services.json and from there into the app's resources. None of these
@@ -28,6 +28,8 @@
  * preview alone (`preview`). `firebase` is the Firebase option it gives, and
  * `previewValue` the stand-in a preview build takes when it is not given (the
  * dashboard address's stand-in is the preview's own demo dashboard).
+ * `atRunTime` marks the preview's run-time settings: its server reads them
+ * when it starts and writes them into the page, so they never reach the bundle.
  *
  * @typedef {object} Setting
  * @property {string} name the environment variable
@@ -38,6 +40,7 @@
  * @property {string} [defaultValue] the value when it is not given
  * @property {true} [secret] a password: only Gradle reads its value
  * @property {true} [signing] one of the release signing settings, given all together or not at all
+ * @property {true} [atRunTime]
  */
 
 const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
@@ -114,8 +117,14 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   // Set to 1 by the preview's build: a build from the stand-ins below.
   { name: 'WAYLOOP_PREVIEW', group: 'preview', required: false },
   { name: 'PORT', group: 'preview', required: false, defaultValue: '8080' },
-  { name: 'WAYLOOP_PREVIEW_PUSH_TOKEN', group: 'preview', required: false },
-  { name: 'WAYLOOP_PREVIEW_PUSH_DELAY_MS', group: 'preview', required: false, defaultValue: '0' },
+  { name: 'WAYLOOP_PREVIEW_PUSH_TOKEN', group: 'preview', required: false, atRunTime: true },
+  {
+    name: 'WAYLOOP_PREVIEW_PUSH_DELAY_MS',
+    group: 'preview',
+    required: false,
+    defaultValue: '0',
+    atRunTime: true,
+  },
 ]);
 
 /** @typedef {(typeof SETTINGS)[number]} DeclaredSetting */

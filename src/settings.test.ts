@@ -15,8 +15,7 @@ const RECORD = {
 describe('settings record', () => {
   it.each([
     ['a device build', RECORD],
-    ['a preview build', { ...RECORD, preview: { pushToken: 't', pushDelayMs: 0 } }],
-    ['a preview build without a token', { ...RECORD, preview: { pushDelayMs: 10 } }],
+    ['a preview build', { ...RECORD, preview: true }],
   ])('reads the record of %s', (_, record) => {
     expect(readSettings({ wayloop: record })).toEqual(record);
   });
@@ -25,7 +24,7 @@ describe('settings record', () => {
     ['no record at all', undefined],
     ['a record without the base address', { firebase: RECORD.firebase }],
     ['a record missing a Firebase option', { ...RECORD, firebase: { apiKey: 'k' } }],
-    ['a preview token that is not text', { ...RECORD, preview: { pushToken: {}, pushDelayMs: 0 } }],
+    ['a preview mark that is not true', { ...RECORD, preview: { pushDelayMs: 0 } }],
   ])('refuses %s', (_, record) => {
     expect(() => readSettings({ wayloop: record })).toThrow(/carries no Wayloop settings/);
   });

@@ -21,9 +21,7 @@ function isSettings(value: unknown): value is BuildSettings {
   if (typeof value !== 'object' || value === null) return false;
   const { dashboardBaseUrl, firebase, preview } = value as Partial<BuildSettings>;
   return (
-    (preview === undefined ||
-      ((preview.pushToken === undefined || typeof preview.pushToken === 'string') &&
-        typeof preview.pushDelayMs === 'number')) &&
+    (preview === undefined || preview === true) &&
     typeof dashboardBaseUrl === 'string' &&
     typeof firebase === 'object' &&
     firebase !== null &&

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Preview } from './harness';
 import { launchChromium, startPreview } from './harness';
-import { indicatorTransform } from './page';
+import { indicatorTransform, nextFrames, spinsFrom } from './page';
 
 const TOKEN = 'e2e-token:Ωmega/+=';
 
@@ -54,7 +54,7 @@ describe('with a preview push token', () => {
   let preview: Preview;
 
   beforeAll(async () => {
-    preview = await startPreview({ WAYLOOP_PREVIEW_PUSH_TOKEN: TOKEN });
+    preview = await startPreview({ pushToken: TOKEN, pushDelayMs: 0 });
   });
 
   afterAll(async () => {
@@ -110,9 +110,7 @@ describe('with a preview push token', () => {
     expect(align).toBe('center');
     expect(lineCount).toBe(3);
 
-    const first = await indicatorTransform(page);
-    await page.waitForTimeout(300);
-    expect(await indicatorTransform(page)).not.toBe(first);
+    await spinsFrom(page, await indicatorTransform(page));
     await expect(page.locator('iframe').count()).resolves.toBe(0);
     expect(lines).not.toContain('link');
     await context.close();
@@ -123,10 +121,7 @@ describe('with a push token slower than the location', () => {
   let preview: Preview;
 
   beforeAll(async () => {
-    preview = await startPreview({
-      WAYLOOP_PREVIEW_PUSH_TOKEN: TOKEN,
-      WAYLOOP_PREVIEW_PUSH_DELAY_MS: '4000',
-    });
+    preview = await startPreview({ pushToken: TOKEN, pushDelayMs: 4000 });
   });
 
   afterAll(async () => {
@@ -138,15 +133,22 @@ describe('with a push token slower than the location', () => {
       geolocation: { latitude: 0, longitude: 0 },
       permissions: ['geolocation'],
     });
+    const tokenLine = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'token',
+      timeout: 10_000,
+    });
     const link = expectedLink(`${preview.url}RIDERPORTAL/?`, 'null', '0.0', '0.0');
     const frame = page.locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(link);
     expect((await dashboardFields(page)).fcmid).toBe('null');
 
-    await page.waitForTimeout(4500);
+    // The token arrives after the launch; the page then has its chance to react.
+    await tokenLine;
+    await nextFrames(page);
     expect(lines).toContain('token');
     expect(await frame.getAttribute('src')).toBe(link);
+    expect((await dashboardFields(page)).fcmid).toBe('null');
     await context.close();
   });
 });

@@ -321,7 +321,7 @@ describe('withGoogleServices', () => {
     [
       'the preview settings',
       baseConfig(),
-      { ...SETTINGS, preview: { pushDelayMs: 0 } },
+      { ...SETTINGS, preview: true as const },
       /WAYLOOP_PREVIEW/,
     ],
     ['no android.package', { name: 'Wayloop', slug: 'wayloop' }, SETTINGS, /android\.package/],

@@ -2,17 +2,17 @@
 import type { Settings } from '../settings';
 import { webBrowserEngine } from './browser/install.web';
 import { previewFirebase } from './firebase/core.web';
-import { previewMessaging } from './firebase/messaging.web';
+import { previewMessaging, readPreviewSettings } from './firebase/messaging.web';
 import { webLocation } from './location/geolocation.web';
 import { webPermissions } from './permissions/permissions.web';
 import type { Platform, PlatformBase } from './ports';
 
 /** The web preview's platform services: the browser's own, and stand-ins where a device has more. */
-export function createPlatform(settings: Settings, base: PlatformBase): Platform {
+export function createPlatform(_settings: Settings, base: PlatformBase): Platform {
   return {
     ...base,
     firebase: previewFirebase(),
-    messaging: previewMessaging(settings.preview ?? { pushDelayMs: 0 }),
+    messaging: previewMessaging(() => readPreviewSettings()),
     location: webLocation,
     permissions: webPermissions,
     browser: webBrowserEngine(),

@@ -3,15 +3,14 @@
 // TypeScript template of the same SDK, both exported for Android the same way,
 // with the largest modules the app adds. Exits 1 when the ratio is over budget.
 import { mkdtemp, readFile, stat } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createTemplate, sdkVersion, succeed } from '../lib/template.js';
 import { copyProject, removeProject, run } from '../lib/workspace.js';
 
-const BUDGET = 1.3;
+const BUDGET = 1.15;
 const TOP = 12;
-const require = createRequire(import.meta.url);
 
 // Both exports are production bundles with Expo's tree shaking, which
 // metro.config.js turns on for this app's release builds.
@@ -22,7 +21,7 @@ const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE
  */
 
 async function main() {
-  const sdk = /** @type {{ version: string }} */ (require('expo/package.json')).version;
+  const sdk = sdkVersion();
   const [app, work] = await Promise.all([
     copyProject('wayloop-bench-app-'),
     mkdtemp(path.join(tmpdir(), 'wayloop-bench-template-')),
@@ -40,42 +39,6 @@ async function main() {
   } finally {
     await Promise.all([removeProject(app), removeProject(work)]);
   }
-}
-
-/**
- * Creates the newest blank TypeScript template of the app's SDK in `work`.
- * @param {string} work
- * @param {string} sdk
- */
-async function createTemplate(work, sdk) {
-  const major = sdk.split('.')[0];
-  const answer = await succeed(
-    run('npm', ['view', `expo-template-blank-typescript@${major}`, 'version', '--json'], work, {}),
-    'Looking up the template',
-  );
-  const version = [JSON.parse(answer)]
-    .flat()
-    .sort((a, b) => String(a).localeCompare(String(b), 'en', { numeric: true }))
-    .at(-1);
-  if (version === undefined)
-    throw new Error(`There is no blank TypeScript template for SDK ${major}.`);
-  const dir = path.join(work, 'template');
-  await succeed(
-    run(
-      'npx',
-      [
-        '--yes',
-        'create-expo-app@latest',
-        dir,
-        '--template',
-        `expo-template-blank-typescript@${version}`,
-      ],
-      work,
-      {},
-    ),
-    'Creating the template',
-  );
-  return dir;
 }
 
 /**
@@ -217,17 +180,6 @@ function report(sdk, app, template) {
     print(`  ${name.padEnd(78)}${bytes(added)}`);
   }
   return within;
-}
-
-/**
- * The output of a step that must succeed.
- * @param {Promise<{ code: number | null, output: string }>} step
- * @param {string} what
- */
-async function succeed(step, what) {
-  const { code, output } = await step;
-  if (code !== 0) throw new Error(`${what} failed (exit ${code}):\n${output.slice(-4000)}`);
-  return output;
 }
 
 main().catch((error) => {

@@ -1,8 +1,9 @@
 // @ts-check
-// The preview's web server: the exported app, and the demo dashboard at /RIDERPORTAL/
-// with the contract's browser decoder beside it.
+// The preview's web server: the exported app with its run-time settings
+// written into the page, and the demo dashboard at /RIDERPORTAL/ with the
+// contract's browser decoder beside it.
 const { createReadStream } = require('node:fs');
-const { stat } = require('node:fs/promises');
+const { readFile, stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const path = require('node:path');
 
@@ -11,6 +12,9 @@ const { contractBlock } = require('../lib/contractDoc');
 const DASHBOARD = path.join(__dirname, 'dashboard.html');
 /** Where the demo dashboard loads its decoder from. */
 const DECODER_PATH = '/RIDERPORTAL/decode-dashboard-query.js';
+
+/** The id of the page's element that holds the run-time settings; the web messaging reads it. */
+const SETTINGS_ELEMENT_ID = 'wayloop-preview-settings';
 
 /** @type {Readonly<Record<string, string>>} */
 const TYPES = {
@@ -26,13 +30,26 @@ const TYPES = {
 };
 
 /**
- * Serves `root` (an `expo export --platform web` output) on 127.0.0.1.
+ * Serves `root` (an `expo export --platform web` output) on 127.0.0.1, with
+ * `previewSettings` (by default none: no push token, no delay) for the page.
  * Resolves with the listening server and its address.
- * @param {{ root: string, port: number }} options
+ * @param {{
+ *   root: string,
+ *   port: number,
+ *   previewSettings?: import('../../config/buildSettings').PreviewSettings,
+ * }} options
  * @returns {Promise<{ server: import('node:http').Server, url: string }>}
  */
-function startPreviewServer({ root, port }) {
+function startPreviewServer({ root, port, previewSettings = { pushDelayMs: 0 } }) {
   const base = path.resolve(root);
+  // In the page before the app's script, so the app reads it at once; "<" is
+  // escaped so that no value can close the script element.
+  const settingsElement =
+    `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">` +
+    `${JSON.stringify(previewSettings).replace(/</g, '\\u003c')}</script>`;
+  /** @param {import('node:http').ServerResponse} response @param {string} file */
+  const sendExported = (response, file) =>
+    file.endsWith('.html') ? sendPage(response, file, settingsElement) : sendFile(response, file);
   const server = createServer((request, response) => {
     const pathname = decodePath(new URL(request.url ?? '/', 'http://preview').pathname);
     if (pathname === null) return send(response, 400, 'Bad request');
@@ -42,8 +59,10 @@ function startPreviewServer({ root, port }) {
     // Only files inside the export are served.
     if (file !== base && !file.startsWith(base + path.sep)) return send(response, 404, 'Not found');
     stat(file)
-      .then((info) => sendFile(response, info.isDirectory() ? path.join(file, 'index.html') : file))
-      .catch(() => sendFile(response, path.join(base, 'index.html')));
+      .then((info) =>
+        sendExported(response, info.isDirectory() ? path.join(file, 'index.html') : file),
+      )
+      .catch(() => sendExported(response, path.join(base, 'index.html')));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -102,6 +121,24 @@ function sendDecoder(response) {
 }
 
 /**
+ * An exported page with the settings element at the start of its head.
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} file
+ * @param {string} element
+ */
+function sendPage(response, file, element) {
+  readFile(file, 'utf8').then(
+    (page) => {
+      const head = /<head[^>]*>/i.exec(page);
+      const at = head === null ? 0 : head.index + head[0].length;
+      response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+      response.end(page.slice(0, at) + element + page.slice(at));
+    },
+    () => send(response, 404, 'Not found'),
+  );
+}
+
+/**
  * @param {import('node:http').ServerResponse} response
  * @param {number} status
  * @param {string} text
@@ -111,4 +148,4 @@ function send(response, status, text) {
   response.end(text);
 }
 
-module.exports = { DECODER_PATH, startPreviewServer };
+module.exports = { DECODER_PATH, SETTINGS_ELEMENT_ID, startPreviewServer };

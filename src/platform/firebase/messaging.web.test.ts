@@ -1,7 +1,12 @@
 import { notificationOptions } from '../../testing/notificationOptions';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';
-import { previewMessaging } from './messaging.web';
+import { FirebaseError } from './errors';
+import {
+  previewMessaging,
+  type PreviewMessagingSettings,
+  readPreviewSettings,
+} from './messaging.web';
 
 const app: FirebaseApp = {
   name: '[DEFAULT]',
@@ -17,9 +22,13 @@ const app: FirebaseApp = {
 
 const options = notificationOptions;
 
+/** Settings as the server would answer them. */
+const served = (settings: PreviewMessagingSettings) => () => settings;
+
 afterEach(() => {
   jest.useRealTimers();
   Reflect.deleteProperty(globalThis, 'Notification');
+  document.getElementById('wayloop-preview-settings')?.remove();
 });
 
 describe('getToken', () => {
@@ -34,7 +43,7 @@ describe('getToken', () => {
   ])('answers the preview token after $delay ms with $name', async ({ settings, delay }) => {
     jest.useFakeTimers();
     let token: string | null | undefined;
-    void previewMessaging(settings)
+    void previewMessaging(served(settings))
       .messaging(app)
       .getToken()
       .then((answer) => (token = answer));
@@ -47,16 +56,80 @@ describe('getToken', () => {
   });
 
   test('fails and names the setting when the preview has no token', async () => {
-    const error: unknown = await previewMessaging({ pushDelayMs: 0 })
+    const error: unknown = await previewMessaging(served({ pushDelayMs: 0 }))
       .messaging(app)
       .getToken()
       .catch((e: unknown) => e);
     expect(errorText(error)).toMatch(/^\[messaging\/no-token\] .*WAYLOOP_PREVIEW_PUSH_TOKEN/);
   });
+
+  test('reads the settings at each request, not once', async () => {
+    const loadSettings = jest
+      .fn<PreviewMessagingSettings, []>()
+      .mockReturnValueOnce({ pushToken: 'first' })
+      .mockReturnValueOnce({ pushToken: 'second' });
+    const messaging = previewMessaging(loadSettings).messaging(app);
+    await expect(messaging.getToken()).resolves.toBe('first');
+    await expect(messaging.getToken()).resolves.toBe('second');
+  });
+
+  test('fails with the reason when the settings cannot be read', async () => {
+    const error: unknown = await previewMessaging(() => {
+      throw new FirebaseError('messaging', 'no-settings', 'unreadable');
+    })
+      .messaging(app)
+      .getToken()
+      .catch((e: unknown) => e);
+    expect(errorText(error)).toBe('[messaging/no-settings] unreadable');
+  });
+});
+
+describe('readPreviewSettings', () => {
+  /** The page as the preview's server writes it: the settings element in the head. */
+  function pageWith(text: string | null): void {
+    if (text === null) return;
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'wayloop-preview-settings';
+    element.textContent = text;
+    document.head.append(element);
+  }
+
+  test.each([
+    {
+      text: '{"pushToken":"tok","pushDelayMs":1500}',
+      settings: { pushToken: 'tok', pushDelayMs: 1500 },
+    },
+    { text: '{"pushDelayMs":0}', settings: { pushDelayMs: 0 } },
+    // The server escapes "<" so that no value can end the element.
+    { text: '{"pushToken":"\\u003c/script>"}', settings: { pushToken: '</script>' } },
+  ])('answers the settings in the page: $text', ({ text, settings }) => {
+    pageWith(text);
+    expect(readPreviewSettings()).toEqual(settings);
+  });
+
+  test.each([
+    // A plain static server's page has no settings element.
+    { what: 'no settings in the page', text: null, reason: 'the page has none' },
+    { what: 'text that is not JSON', text: '{pushToken: tok}', reason: 'JSON' },
+    { what: 'a token that is not text', text: '{"pushToken":7}', reason: 'form' },
+    { what: 'a negative delay', text: '{"pushDelayMs":-1}', reason: 'form' },
+    { what: 'an array', text: '[]', reason: 'form' },
+  ])('fails as no-settings with $what', ({ text, reason }) => {
+    pageWith(text);
+    let error: unknown;
+    try {
+      readPreviewSettings();
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(errorText(error)).toMatch(/^\[messaging\/no-settings\] .*npm start/);
+    expect(errorText(error)).toContain(reason);
+  });
 });
 
 test('keeps one handle per app', () => {
-  const client = previewMessaging({});
+  const client = previewMessaging(served({}));
   const handle = client.messaging(app);
   expect(client.messaging({ ...app })).toBe(handle);
   expect(client.messaging({ ...app, name: 'other' })).not.toBe(handle);
@@ -73,14 +146,18 @@ describe('requestPermission', () => {
       value: { requestPermission },
       configurable: true,
     });
-    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
+    await expect(
+      previewMessaging(served({})).messaging(app).requestPermission(options),
+    ).resolves.toEqual({
       authorizationStatus: status,
     });
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
   test('answers denied where the browser has no notifications', async () => {
-    await expect(previewMessaging({}).messaging(app).requestPermission(options)).resolves.toEqual({
+    await expect(
+      previewMessaging(served({})).messaging(app).requestPermission(options),
+    ).resolves.toEqual({
       authorizationStatus: 'denied',
     });
   });

@@ -10,10 +10,48 @@ import { perApp } from './handles';
 
 /** The preview's stand-ins for what a device's messaging service would answer. */
 export interface PreviewMessagingSettings {
-  /** The token to answer; null when the preview has none. */
+  /** The token to answer; absent when the preview has none. */
   pushToken?: string;
   /** How long the token request takes. */
   pushDelayMs?: number;
+}
+
+/** The id of the element the preview's server writes its run-time settings into (tools/preview/server.js). */
+export const PREVIEW_SETTINGS_ID = 'wayloop-preview-settings';
+
+/**
+ * The preview's run-time settings, as its server wrote them into the page
+ * before the app's script: read when the page runs rather than built in, so
+ * one build serves any of them.
+ */
+export function readPreviewSettings(page: Document = document): PreviewMessagingSettings {
+  const text = page.getElementById(PREVIEW_SETTINGS_ID)?.textContent;
+  if (text == null) throw unreadableSettings('the page has none');
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (error) {
+    throw unreadableSettings(error instanceof Error ? error.message : String(error));
+  }
+  if (!isPreviewSettings(answer)) throw unreadableSettings('not of their form');
+  return answer;
+}
+
+function isPreviewSettings(value: unknown): value is PreviewMessagingSettings {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { pushToken, pushDelayMs } = value as Record<string, unknown>;
+  return (
+    (pushToken === undefined || typeof pushToken === 'string') &&
+    (pushDelayMs === undefined || (typeof pushDelayMs === 'number' && pushDelayMs >= 0))
+  );
+}
+
+function unreadableSettings(reason: string): FirebaseError {
+  return new FirebaseError(
+    'messaging',
+    'no-settings',
+    `The preview could not read its settings (${reason}): serve it with npm start.`,
+  );
 }
 
 const browserStatuses: Readonly<Record<NotificationPermission, AuthorizationStatus>> = {
@@ -24,14 +62,15 @@ const browserStatuses: Readonly<Record<NotificationPermission, AuthorizationStat
 
 /**
  * The preview's Cloud Messaging: a browser has no device token, so the token comes from
- * the preview's settings; the browser's notification prompt stands in for the device's.
+ * the preview's settings, loaded at each request; the browser's notification prompt stands
+ * in for the device's.
  */
-export function previewMessaging(settings: PreviewMessagingSettings): MessagingClient {
+export function previewMessaging(loadSettings: () => PreviewMessagingSettings): MessagingClient {
   return {
     messaging: perApp((): Messaging => ({
       requestPermission: requestBrowserPermission,
       setForegroundPresentationOptions: () => Promise.resolve(),
-      getToken: () => answerToken(settings),
+      getToken: () => answerToken(loadSettings),
     })),
   };
 }
@@ -43,10 +82,8 @@ async function requestBrowserPermission(): Promise<NotificationSettings> {
   return { authorizationStatus: browserStatuses[permission] ?? 'notDetermined' };
 }
 
-async function answerToken({
-  pushToken,
-  pushDelayMs = 0,
-}: PreviewMessagingSettings): Promise<string> {
+async function answerToken(settings: () => PreviewMessagingSettings): Promise<string> {
+  const { pushToken, pushDelayMs = 0 } = settings();
   await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
   if (pushToken === undefined) {
     throw new FirebaseError(

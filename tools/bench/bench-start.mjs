@@ -1,0 +1,255 @@
+// @ts-check
+// npm run bench:start [-- --runs N]: how soon the web preview shows its first
+// frame and asks for the dashboard, against the first contentful paint of the
+// blank Expo TypeScript template's web export. Both are served side by side on
+// 127.0.0.1 and loaded in turn, each run in a fresh Chromium context with a
+// granted position. It prints its figures and never fails on a time; it exits
+// 2 when a build or a page fails.
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { launchChromium } from '../lib/chromium.js';
+import { freePort } from '../lib/ports.js';
+import { addWebSupport, createTemplate, sdkVersion, succeed } from '../lib/template.js';
+import { removeProject, run } from '../lib/workspace.js';
+import { buildPreview } from '../preview/build.js';
+import { startPreviewServer } from '../preview/server.js';
+
+const WAITING_TEXT = 'Please wait...';
+const POSITION = { latitude: 52.3676, longitude: 4.9041 };
+const VIEWPORT = { width: 412, height: 915 };
+const PAGE_TIMEOUT_MS = 30_000;
+
+/**
+ * Marks, in the page's own clock (milliseconds since navigation start), the
+ * frame in which the waiting text is first drawn: the first animation frame
+ * after the text enters the document.
+ * @param {string} text
+ */
+function markWaitingFrame(text) {
+  const found = () => document.documentElement?.textContent?.includes(text) === true;
+  const observer = new MutationObserver(() => {
+    if (!found()) return;
+    observer.disconnect();
+    requestAnimationFrame((frameStart) => {
+      /** @type {{ waitingFrame?: number }} */ (/** @type {unknown} */ (window)).waitingFrame =
+        frameStart;
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** @typedef {{ waitingFrame: number, dashboardRequest: number, appPaint: number }} AppRun */
+
+/**
+ * One load of the preview in a fresh context.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @returns {Promise<AppRun>}
+ */
+async function loadApp(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    await page.addInitScript(markWaitingFrame, WAITING_TEXT);
+    const dashboard = page.waitForRequest((request) => request.url().includes('/RIDERPORTAL/'));
+    await page.goto(url);
+    const request = await dashboard;
+    await request.response();
+    await page.waitForFunction(() => 'waitingFrame' in window);
+    // Paint entries are queued after the frame: wait for it rather than read too soon.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    const { timeOrigin, waitingFrame, appPaint } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      waitingFrame: /** @type {{ waitingFrame: number }} */ (/** @type {unknown} */ (window))
+        .waitingFrame,
+      appPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }));
+    // The request's start, on the wall clock as the page's time origin is.
+    const started = request.timing().startTime;
+    return { waitingFrame, dashboardRequest: started - timeOrigin, appPaint };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One load of the template in a fresh context: its first contentful paint.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
+async function loadTemplate(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    await page.goto(url);
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    return /** @type {number} */ (await paint.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {string} given */
+function runCount(given) {
+  const runs = Number(given);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number of runs, not ${given}.`);
+  return runs;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: process.env.BENCH_START_RUNS ?? '10' } },
+  });
+  const runs = runCount(values.runs);
+  const sdk = sdkVersion();
+  const work = await mkdtemp(path.join(tmpdir(), 'wayloop-bench-start-'));
+  /** @type {import('node:http').Server[]} */
+  const servers = [];
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+  try {
+    const appDir = path.join(work, 'app');
+    const templateOut = path.join(work, 'template-web');
+    const appPort = await freePort();
+    process.stdout.write(`Building the preview and the blank template (Expo SDK ${sdk})...\n`);
+    await Promise.all([
+      buildPreview({ outputDir: appDir, env: { PORT: String(appPort) }, quiet: true }),
+      createTemplate(work, sdk).then(async (dir) => {
+        await addWebSupport(dir);
+        const expo = path.join(dir, 'node_modules', '.bin', 'expo');
+        await succeed(
+          run(expo, ['export', '--platform', 'web', '--output-dir', templateOut], dir, {}),
+          'Exporting the template for the web',
+        );
+      }),
+    ]);
+
+    const app = await startPreviewServer({
+      root: appDir,
+      port: appPort,
+      previewSettings: { pushToken: 'bench-token', pushDelayMs: 0 },
+    });
+    const template = await startPreviewServer({ root: templateOut, port: 0 });
+    servers.push(app.server, template.server);
+    browser = await launchChromium();
+
+    /** @type {{ app: AppRun, templatePaint: number }[]} */
+    const results = [];
+    process.stdout.write(
+      `\n${runs} runs, each page in a fresh context, alternating which goes first\n`,
+    );
+    process.stdout.write(
+      '  run  "Please wait..."  dashboard request  app FCP  template FCP  first frame / template FCP\n',
+    );
+    for (let index = 0; index < runs; index += 1) {
+      /** @type {AppRun} */
+      let appRun;
+      /** @type {number} */
+      let templatePaint;
+      if (index % 2 === 0) {
+        appRun = await loadApp(browser, app.url);
+        templatePaint = await loadTemplate(browser, template.url);
+      } else {
+        templatePaint = await loadTemplate(browser, template.url);
+        appRun = await loadApp(browser, app.url);
+      }
+      results.push({ app: appRun, templatePaint });
+      process.stdout.write(
+        `  ${String(index + 1).padStart(3)}  ${ms(appRun.waitingFrame, 15)}  ${ms(appRun.dashboardRequest, 17)}` +
+          `  ${ms(appRun.appPaint, 7)}  ${ms(templatePaint, 12)}  ${(appRun.waitingFrame / templatePaint).toFixed(2).padStart(26)}\n`,
+      );
+    }
+    summarise(results);
+  } finally {
+    await browser?.close();
+    await Promise.all(
+      servers.map((server) => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      }),
+    );
+    await removeProject(work);
+  }
+}
+
+/**
+ * @param {number} value
+ * @param {number} width
+ */
+function ms(value, width) {
+  return `${value.toFixed(1)} ms`.padStart(width);
+}
+
+/** @param {readonly number[]} values */
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[Math.floor(middle)] ?? NaN)
+      : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+  return { min: sorted[0] ?? NaN, median, max: sorted.at(-1) ?? NaN };
+}
+
+/** @param {readonly { app: AppRun, templatePaint: number }[]} results */
+function summarise(results) {
+  /** @type {[string, number[], (value: number) => string][]} */
+  const rows = [
+    [
+      'navigation start to the first frame with "Please wait..."',
+      results.map((r) => r.app.waitingFrame),
+      (v) => ms(v, 10),
+    ],
+    [
+      'navigation start to the dashboard request',
+      results.map((r) => r.app.dashboardRequest),
+      (v) => ms(v, 10),
+    ],
+    ["the app's first contentful paint", results.map((r) => r.app.appPaint), (v) => ms(v, 10)],
+    [
+      "the template's first contentful paint",
+      results.map((r) => r.templatePaint),
+      (v) => ms(v, 10),
+    ],
+    [
+      'first frame / template FCP, run by run',
+      results.map((r) => r.app.waitingFrame / r.templatePaint),
+      (v) => v.toFixed(2).padStart(10),
+    ],
+    [
+      'app FCP / template FCP, run by run',
+      results.map((r) => r.app.appPaint / r.templatePaint),
+      (v) => v.toFixed(2).padStart(10),
+    ],
+  ];
+  process.stdout.write(
+    `\n${''.padEnd(58)}${'min'.padStart(10)}${'median'.padStart(10)}${'max'.padStart(10)}\n`,
+  );
+  for (const [name, values, format] of rows) {
+    const { min, median, max } = spread(values);
+    process.stdout.write(`${name.padEnd(58)}${format(min)}${format(median)}${format(max)}\n`);
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(`bench:start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 2;
+});

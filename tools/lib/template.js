@@ -1,0 +1,85 @@
+// @ts-check
+// The blank Expo TypeScript template of the app's SDK, created from the npm
+// registry, for the benches to hold the app against.
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
+
+const { PROJECT, run } = require('./workspace');
+
+/**
+ * The output of a step that must succeed.
+ * @param {Promise<{ code: number | null, output: string }>} step
+ * @param {string} what
+ */
+async function succeed(step, what) {
+  const { code, output } = await step;
+  if (code !== 0) throw new Error(`${what} failed (exit ${code}):\n${output.slice(-4000)}`);
+  return output;
+}
+
+/** The version of the Expo SDK the app is on, as installed. */
+function sdkVersion() {
+  return /** @type {{ version: string }} */ (require('expo/package.json')).version;
+}
+
+/**
+ * Creates the newest blank TypeScript template of the SDK in `work`/template
+ * and answers its folder.
+ * @param {string} work
+ * @param {string} sdk
+ */
+async function createTemplate(work, sdk) {
+  const major = sdk.split('.')[0];
+  const answer = await succeed(
+    run('npm', ['view', `expo-template-blank-typescript@${major}`, 'version', '--json'], work, {}),
+    'Looking up the template',
+  );
+  const version = [JSON.parse(answer)]
+    .flat()
+    .sort((a, b) => String(a).localeCompare(String(b), 'en', { numeric: true }))
+    .at(-1);
+  if (version === undefined)
+    throw new Error(`There is no blank TypeScript template for SDK ${major}.`);
+  const dir = path.join(work, 'template');
+  await succeed(
+    run(
+      'npx',
+      [
+        '--yes',
+        'create-expo-app@latest',
+        dir,
+        '--template',
+        `expo-template-blank-typescript@${version}`,
+      ],
+      work,
+      {},
+    ),
+    'Creating the template',
+  );
+  return dir;
+}
+
+// What `expo export --platform web` needs beyond the template's own packages.
+const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
+
+/**
+ * Adds the web packages to the template at the exact versions the app uses,
+ * so that both web exports run the same renderer.
+ * @param {string} dir
+ */
+async function addWebSupport(dir) {
+  const { dependencies } = /** @type {{ dependencies: Record<string, string> }} */ (
+    JSON.parse(readFileSync(path.join(PROJECT, 'package.json'), 'utf8'))
+  );
+  const specs = WEB_PACKAGES.map((name) => {
+    const version = dependencies[name];
+    if (version === undefined) throw new Error(`The app does not depend on ${name}.`);
+    return `${name}@${version}`;
+  });
+  await succeed(
+    run('npm', ['install', '--save-exact', '--no-audit', '--no-fund', ...specs], dir, {}),
+    'Adding web support to the template',
+  );
+}
+
+module.exports = { addWebSupport, createTemplate, sdkVersion, succeed };
