@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FirstLayoutContext } from './firstLayout';
 import { HomeWebView } from './home/HomeWebView';
 import type { Services } from './services';
 import { theme, ThemeContext } from './theme';
@@ -27,14 +27,13 @@ export function MyApp({
     onFirstFrame?.();
   };
   return (
-    <View testID="shell" style={styles.fill} onLayout={onLayout}>
-      <SafeAreaProvider>
-        <ThemeContext value={theme}>
+    <SafeAreaProvider>
+      <ThemeContext value={theme}>
+        {/* The page frame reports its layout: no wrapper of the shell's own is drawn. */}
+        <FirstLayoutContext value={onLayout}>
           <HomeWebView services={services} />
-        </ThemeContext>
-      </SafeAreaProvider>
-    </View>
+        </FirstLayoutContext>
+      </ThemeContext>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

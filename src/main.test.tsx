@@ -254,11 +254,11 @@ describe('the launch screen', () => {
     // Rendered but not laid out: the frame would still be empty.
     expect(calls).not.toContain('launchScreen.hide');
 
-    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
     expect(screen.getByTestId('status-message')).toHaveTextContent('Please wait...');
     expect(calls.at(-1)).toBe('launchScreen.hide');
 
-    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
     expect(calls.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
   });
 
@@ -319,7 +319,7 @@ describe('the launch screen', () => {
     ],
   ])('logs one line when %s, and the app still starts', async (_, situation, action) => {
     const { lines } = await started(situation);
-    await fireEvent(screen.getByTestId('shell'), 'layout', FIRST_LAYOUT);
+    await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
     await settle();
     expect(screen.getByTestId('status-message')).toBeOnTheScreen();
     expect(lines).toEqual([
