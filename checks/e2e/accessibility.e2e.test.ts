@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import type { Preview } from './harness';
-import { launchChromium, startPreview } from './harness';
+import { runChromium, servePreview } from './harness';
 import { HOLD_LOCATION_PERMISSION } from './page';
 
 // Page-level rules for a web document, with nothing to match on Android, where the
@@ -49,21 +48,11 @@ const STATES: WaitingState[] = [
   },
 ];
 
-let preview: Preview;
-let browser: Browser;
-
-beforeAll(async () => {
-  preview = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-});
+const preview = servePreview();
+const browser = runChromium();
 
 async function openIn({ context: options, initScript, message }: WaitingState): Promise<Page> {
-  const context = await browser.newContext(options);
+  const context = await browser().newContext(options);
   const page = await context.newPage();
   if (initScript) await page.addInitScript(initScript);
   await page.goto(preview.url);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Preview } from './harness';
-import { launchChromium, startPreview } from './harness';
+import { runChromium, servePreview } from './harness';
 import { indicatorTransform, nextFrames, spinsFrom } from './page';
 
 const TOKEN = 'e2e-token:Ωmega/+=';
@@ -13,21 +13,13 @@ function expectedLink(base: string, token: string, lat: string, lng: string): st
   return base + encoded + '='.repeat((4 - (encoded.length % 4)) % 4);
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = runChromium();
 
 async function open(
-  preview: Preview,
+  preview: Pick<Preview, 'url'>,
   options: Parameters<Browser['newContext']>[0],
 ): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const context = await browser.newContext(options);
+  const context = await browser().newContext(options);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -51,15 +43,7 @@ async function dashboardFields(page: Page): Promise<Record<string, string>> {
 }
 
 describe('with a preview push token', () => {
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startPreview({ pushToken: TOKEN, pushDelayMs: 0 });
-  });
-
-  afterAll(async () => {
-    await preview?.close();
-  });
+  const preview = servePreview({ pushToken: TOKEN, pushDelayMs: 0 });
 
   test('location shared: the dashboard loads at exactly the link for the position and token', async () => {
     const { context, page, lines } = await open(preview, {
@@ -118,15 +102,7 @@ describe('with a preview push token', () => {
 });
 
 describe('with a push token slower than the location', () => {
-  let preview: Preview;
-
-  beforeAll(async () => {
-    preview = await startPreview({ pushToken: TOKEN, pushDelayMs: 4000 });
-  });
-
-  afterAll(async () => {
-    await preview?.close();
-  });
+  const preview = servePreview({ pushToken: TOKEN, pushDelayMs: 4000 });
 
   test('the dashboard receives null, and the token that follows changes nothing', async () => {
     const { context, page, lines } = await open(preview, {

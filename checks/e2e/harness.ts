@@ -1,3 +1,5 @@
+import type { Browser } from 'playwright-core';
+
 import type { PreviewSettings } from '../../config/buildSettings';
 // Chromium, ports and the preview's own server, as the tools use them.
 import { launchChromium } from '../../tools/lib/chromium';
@@ -34,5 +36,40 @@ export async function startPreview(
         // Chromium's idle keep-alive connections would hold the port.
         server.closeAllConnections();
       }),
+  };
+}
+
+/**
+ * Serves the shared build to the tests of the enclosing block (from their
+ * `beforeAll` to their `afterAll`); its `url` is read while they run.
+ */
+export function servePreview(previewSettings?: PreviewSettings): Pick<Preview, 'url'> {
+  let preview: Preview | undefined;
+  beforeAll(async () => {
+    preview = await startPreview(previewSettings);
+  });
+  afterAll(async () => {
+    await preview?.close();
+  });
+  return {
+    get url() {
+      if (preview === undefined) throw new Error('The preview is served only while tests run.');
+      return preview.url;
+    },
+  };
+}
+
+/** One Chromium for the tests of the enclosing block, closed after them. */
+export function runChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium runs only while tests run.');
+    return browser;
   };
 }

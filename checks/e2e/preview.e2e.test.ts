@@ -1,25 +1,12 @@
-import type { Browser } from 'playwright-core';
-
-import type { Preview } from './harness';
-import { launchChromium, startPreview } from './harness';
+import { runChromium, servePreview } from './harness';
 import { HOLD_LOCATION_PERMISSION, indicatorTransform, spinsFrom } from './page';
 import referenceJson from './waitingView.reference.json';
 
-let preview: Preview;
-let browser: Browser;
-
-beforeAll(async () => {
-  preview = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-});
+const preview = servePreview();
+const browser = runChromium();
 
 test('the preview shows "Please wait..." under a spinning indicator while the launch waits', async () => {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const page = await context.newPage();
   await page.addInitScript(HOLD_LOCATION_PERMISSION);
   await page.goto(preview.url);
@@ -31,7 +18,7 @@ test('the preview shows "Please wait..." under a spinning indicator while the la
 });
 
 test('without a preview push token the dashboard receives null, and the failure is logged', async () => {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     geolocation: { latitude: -33.8688, longitude: 151.2093 },
     permissions: ['geolocation'],
   });
@@ -62,7 +49,7 @@ describe('the waiting view, against its reference rendering', () => {
   let drawn: typeof reference;
 
   beforeAll(async () => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 412, height: 915 },
       permissions: [],
     });

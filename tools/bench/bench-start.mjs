@@ -50,14 +50,7 @@ function markWaitingFrame(text) {
  * @returns {Promise<AppRun>}
  */
 async function loadApp(browser, url) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  });
-  try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+  return inFreshPage(browser, async (page) => {
     await page.addInitScript(markWaitingFrame, WAITING_TEXT);
     const dashboard = page.waitForRequest((request) => request.url().includes('/RIDERPORTAL/'));
     await page.goto(url);
@@ -77,9 +70,7 @@ async function loadApp(browser, url) {
     // The request's start, on the wall clock as the page's time origin is.
     const started = request.timing().startTime;
     return { waitingFrame, dashboardRequest: started - timeOrigin, appPaint };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -88,6 +79,24 @@ async function loadApp(browser, url) {
  * @param {string} url
  */
 async function loadTemplate(browser, url) {
+  return inFreshPage(browser, async (page) => {
+    await page.goto(url);
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    return /** @type {number} */ (await paint.jsonValue());
+  });
+}
+
+/**
+ * Runs `measure` on a page of a fresh context with the fixed viewport and granted
+ * position, and closes the context after.
+ * @template T
+ * @param {import('playwright-core').Browser} browser
+ * @param {(page: import("playwright-core").Page) => Promise<T>} measure
+ * @returns {Promise<T>}
+ */
+async function inFreshPage(browser, measure) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     geolocation: POSITION,
@@ -96,11 +105,7 @@ async function loadTemplate(browser, url) {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(PAGE_TIMEOUT_MS);
-    await page.goto(url);
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
-    return /** @type {number} */ (await paint.jsonValue());
+    return await measure(page);
   } finally {
     await context.close();
   }
