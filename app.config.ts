@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
 import { BRAND_COLORS } from './config/brandColors';
-import { readAndroidPackage, readAndroidRelease, readBuildSettings } from './config/buildSettings';
+import { readAppConfigSettings } from './config/buildSettings';
 import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
@@ -16,9 +16,12 @@ import { version } from './package.json';
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
-const settings = readBuildSettings(process.env, { preview: process.env.WAYLOOP_PREVIEW === '1' });
-// The version code and signing go to the native project alone, never into `extra`.
-const release = readAndroidRelease(process.env, __dirname);
+// One message names every faulty setting. The version code and signing go to
+// the native project alone, never into `extra`.
+const { settings, androidPackage, release } = readAppConfigSettings(process.env, {
+  preview: process.env.WAYLOOP_PREVIEW === '1',
+  projectRoot: __dirname,
+});
 
 // Android draws a notification's small icon from its alpha, tinted with this colour.
 const notification = { icon: './assets/notification-icon.png', color: BRAND_COLORS.primary };
@@ -37,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       primaryColor: BRAND_COLORS.primary,
       userInterfaceStyle: 'light',
       android: {
-        package: readAndroidPackage(process.env),
+        package: androidPackage,
         versionCode: release.versionCode,
         adaptiveIcon: {
           backgroundColor: BRAND_COLORS.iconBackdrop,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from './buildSettings';
+import { checkEnvironment } from '../tools/lib/workspace';
 
 const ENV = {
   WAYLOOP_PREVIEW: '1',
@@ -21,22 +21,41 @@ interface PublicConfig {
 function embeddedText(env: Record<string, string>): string {
   return execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: path.join(__dirname, '..'),
-    env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1' },
+    // No shell setting or .env of the developer's: only what the case gives.
+    env: {
+      ...checkEnvironment(process.env),
+      ...env,
+      EXPO_NO_TELEMETRY: '1',
+    } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
 }
 
-const embeddedConfig = (env: Record<string, string>) =>
-  JSON.parse(embeddedText(env)) as PublicConfig;
+// What a preview build with ENV embeds: its dashboard, the placeholder Firebase
+// options and the preview mark; its push settings are read at run time instead.
+const PREVIEW_RECORD = {
+  dashboardBaseUrl: 'http://127.0.0.1:8123/RIDERPORTAL/?',
+  firebase: {
+    apiKey: 'preview-placeholder-not-a-real-key',
+    appId: '1:000000000000:web:preview-placeholder',
+    messagingSenderId: '000000000000',
+    projectId: 'wayloop-preview',
+    databaseURL: 'https://wayloop-preview.invalid',
+    storageBucket: 'wayloop-preview.invalid',
+  },
+  preview: true,
+};
 
 describe('app config', () => {
   it.each([
     ['without a preview push token', ENV],
     ['with a preview push token', { ...ENV, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok-1' }],
   ])(
-    'carries the settings record into the build unchanged %s',
+    'carries the settings record into the build %s, and no run-time setting',
     (_, env) => {
-      expect(embeddedConfig(env).extra?.wayloop).toEqual(readBuildSettings(env, { preview: true }));
+      const text = embeddedText(env);
+      expect((JSON.parse(text) as PublicConfig).extra?.wayloop).toEqual(PREVIEW_RECORD);
+      expect(text).not.toMatch(/tok-1|pushDelayMs/);
     },
     60_000,
   );

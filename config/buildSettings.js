@@ -136,10 +136,10 @@ function readAndroidPackage(env) {
   const given = value(env, 'WAYLOOP_ANDROID_PACKAGE');
   if (given === undefined) return declaredDefault('WAYLOOP_ANDROID_PACKAGE');
   if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(given)) {
-    throw new Error(
-      `Wayloop cannot be built: WAYLOOP_ANDROID_PACKAGE ${JSON.stringify(given)} is not an ` +
-        'Android application id such as app.wayloop.rider.',
-    );
+    throw new SettingsError([
+      `WAYLOOP_ANDROID_PACKAGE ${JSON.stringify(given)} is not an Android application id ` +
+        'such as app.wayloop.rider.',
+    ]);
   }
   return given;
 }
@@ -209,6 +209,40 @@ function readAndroidRelease(env, projectRoot) {
 
   if (faults.length > 0) throw new SettingsError(faults);
   return { versionCode: Number(versionCode), releaseSigning: given.length > 0 };
+}
+
+/**
+ * Everything the app config reads: the app's settings record, the Android
+ * application id and the release settings. Throws one SettingsError naming
+ * every faulty setting of all three.
+ *
+ * @param {Env} env
+ * @param {{ preview: boolean, projectRoot: string }} options
+ */
+function readAppConfigSettings(env, { preview, projectRoot }) {
+  /** @type {string[]} */
+  const faults = [];
+  /**
+   * @template T
+   * @param {() => T} read
+   * @returns {T | undefined}
+   */
+  const collect = (read) => {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      faults.push(...error.faults);
+      return undefined;
+    }
+  };
+  const settings = collect(() => readBuildSettings(env, { preview }));
+  const androidPackage = collect(() => readAndroidPackage(env));
+  const release = collect(() => readAndroidRelease(env, projectRoot));
+  if (settings === undefined || androidPackage === undefined || release === undefined) {
+    throw new SettingsError(faults);
+  }
+  return { settings, androidPackage, release };
 }
 
 /** @param {string} file */
@@ -315,6 +349,7 @@ module.exports = {
   SettingsError,
   readAndroidPackage,
   readAndroidRelease,
+  readAppConfigSettings,
   readBuildSettings,
   readPreviewSettings,
 };

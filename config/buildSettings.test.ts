@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   readAndroidPackage,
   readAndroidRelease,
+  readAppConfigSettings,
   readBuildSettings,
   readPreviewSettings,
   SettingsError,
@@ -225,6 +226,44 @@ describe('Android application id', () => {
   it.each(['rider app', 'rider', 'org.2fleet.app', 'org..fleet'])('refuses %j', (given) => {
     expect(() => readAndroidPackage({ WAYLOOP_ANDROID_PACKAGE: given })).toThrow(
       /WAYLOOP_ANDROID_PACKAGE .* is not an Android application id/,
+    );
+  });
+});
+
+describe('everything the app config reads', () => {
+  const projectRoot = tmpdir();
+
+  it('answers the record, the application id and the release settings together', () => {
+    expect(readAppConfigSettings(VALID, { preview: false, projectRoot })).toEqual({
+      settings: readBuildSettings(VALID),
+      androidPackage: 'app.wayloop.rider',
+      release: { versionCode: 1, releaseSigning: false },
+    });
+  });
+
+  it('stops with one message that names every faulty setting of all three', () => {
+    const faulty = {
+      ...VALID,
+      WAYLOOP_FIREBASE_PROJECT_ID: undefined,
+      WAYLOOP_ANDROID_PACKAGE: 'rider app',
+      WAYLOOP_ANDROID_VERSION_CODE: '0',
+    };
+    let thrown: unknown;
+    try {
+      readAppConfigSettings(faulty, { preview: false, projectRoot });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).faults).toEqual([
+      expect.stringMatching(/^WAYLOOP_FIREBASE_PROJECT_ID is missing/),
+      expect.stringMatching(
+        /^WAYLOOP_ANDROID_PACKAGE "rider app" is not an Android application id/,
+      ),
+      expect.stringMatching(/^WAYLOOP_ANDROID_VERSION_CODE "0" is not a whole number/),
+    ]);
+    expect((thrown as SettingsError).message).toMatch(
+      /^Wayloop cannot be built: 3 settings are wrong\./,
     );
   });
 });

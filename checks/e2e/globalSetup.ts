@@ -22,7 +22,7 @@ const PREFERRED_PORT =
 export default async function globalSetup(): Promise<void> {
   const port = await freePort(PREFERRED_PORT);
   const outputDir = await mkdtemp(path.join(tmpdir(), 'wayloop-preview-'));
-  await buildPreview({ outputDir, env: { PORT: String(port) }, quiet: true });
+  await buildPreview({ outputDir, env: { PORT: String(port) }, quiet: true, isolated: true });
   // The test files run after this, in processes that inherit the environment.
   process.env[PREVIEW_DIR] = outputDir;
   process.env[PREVIEW_PORT] = String(port);

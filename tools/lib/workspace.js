@@ -60,7 +60,7 @@ function run(command, args, cwd, env) {
     // NODE_ENV is left for the CLI to choose (Expo's typings insist on one).
     const childEnv = /** @type {NodeJS.ProcessEnv} */ (
       /** @type {unknown} */ ({
-        ...buildEnvironment(process.env),
+        ...checkEnvironment(process.env),
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         ...env,
@@ -99,4 +99,14 @@ function buildEnvironment(env) {
   return kept;
 }
 
-module.exports = { PROJECT, copyProject, removeProject, run, runExpo };
+/**
+ * The environment a check builds in: no Wayloop setting of the shell's, and
+ * no developer's .env (Expo would load it), so a check sees only what it gives.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Record<string, string>}
+ */
+function checkEnvironment(env) {
+  return { ...buildEnvironment(env), EXPO_NO_DOTENV: '1' };
+}
+
+module.exports = { PROJECT, checkEnvironment, copyProject, removeProject, run, runExpo };

@@ -3,19 +3,27 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { checkEnvironment } = require('../lib/workspace');
+
 const PROJECT = path.join(__dirname, '..', '..');
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the preview's
- * settings; `env` adds to and overrides the environment.
- * @param {{ outputDir: string, env?: Record<string, string>, quiet?: boolean }} options
+ * settings; `env` adds to and overrides the environment. `isolated` builds
+ * from `env` alone, without the shell's Wayloop settings or a .env, as the
+ * checks do.
+ * @param {{ outputDir: string, env?: Record<string, string>, quiet?: boolean, isolated?: boolean }} options
  * @returns {Promise<void>}
  */
-function buildPreview({ outputDir, env = {}, quiet = false }) {
+function buildPreview({ outputDir, env = {}, quiet = false, isolated = false }) {
+  /** @type {NodeJS.ProcessEnv} */
+  const base = isolated
+    ? /** @type {NodeJS.ProcessEnv} */ (/** @type {unknown} */ (checkEnvironment(process.env)))
+    : process.env;
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: PROJECT,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env, WAYLOOP_PREVIEW: '1' },
+      env: { ...base, EXPO_NO_TELEMETRY: '1', CI: '1', ...env, WAYLOOP_PREVIEW: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
