@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { Component, type ReactNode, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirstLayoutContext } from './firstLayout';
@@ -27,13 +27,41 @@ export function MyApp({
     onFirstFrame?.();
   };
   return (
-    <SafeAreaProvider>
-      <ThemeContext value={theme}>
-        {/* The page frame reports its layout: no wrapper of the shell's own is drawn. */}
-        <FirstLayoutContext value={onLayout}>
-          <HomeWebView services={services} />
-        </FirstLayoutContext>
-      </ThemeContext>
-    </SafeAreaProvider>
+    <ShellFailure onFailure={onLayout} uncaught={services.uncaught}>
+      <SafeAreaProvider>
+        <ThemeContext value={theme}>
+          {/* The page frame reports its layout: no wrapper of the shell's own is drawn. */}
+          <FirstLayoutContext value={onLayout}>
+            <HomeWebView services={services} />
+          </FirstLayoutContext>
+        </ThemeContext>
+      </SafeAreaProvider>
+    </ShellFailure>
   );
+}
+
+/**
+ * A failure while the screen renders (its state cannot be made, say) shows
+ * nothing of the app's own, as a failed start does: the failure goes to the
+ * uncaught-error handler, and the launch screen comes down rather than stand
+ * over an empty app for the rest of the run.
+ */
+class ShellFailure extends Component<
+  { children: ReactNode; onFailure: () => void; uncaught: Services['uncaught'] },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.uncaught.report(error);
+    this.props.onFailure();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

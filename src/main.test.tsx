@@ -24,6 +24,7 @@ interface Situation {
   browserInstall?: () => void;
   keep?: () => Promise<void>;
   hide?: () => void;
+  defaultAppFail?: Error;
 }
 
 /** A platform whose every start-up call is written to `calls`, in order. */
@@ -72,9 +73,20 @@ function platform(situation: Situation) {
         calls.push(`firebase.initializeApp ${options.apiKey}`);
         return initialization.promise;
       },
+      defaultApp: () => {
+        if (situation.defaultAppFail !== undefined) throw situation.defaultAppFail;
+        return { name: '[DEFAULT]', options: OPTIONS };
+      },
     },
   });
-  return { services: fake.services, calls, lines: fake.lines, initialization, root: () => root };
+  return {
+    services: fake.services,
+    calls,
+    lines: fake.lines,
+    failures: fake.failures,
+    initialization,
+    root: () => root,
+  };
 }
 
 /** The registration mark is process-wide: every case starts a fresh "process". */
@@ -280,6 +292,19 @@ describe('the launch screen', () => {
       expect(calls).not.toContain('toolkit.run');
     },
   );
+
+  it('goes, and shows nothing, when the screen cannot be made after a good start', async () => {
+    const noApp = new Error('no default app after all');
+    const silenced = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { calls, failures } = await started({ ...held, defaultAppFail: noApp });
+      expect(calls.at(-1)).toBe('launchScreen.hide');
+      expect(failures).toEqual([noApp]);
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      silenced.mockRestore();
+    }
+  });
 
   it('goes when the initialisation itself fails, only after its answer', async () => {
     const { services, calls, initialization } = platform({});
