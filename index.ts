@@ -17,7 +17,7 @@ uncaught.install();
 // root host before anything here can fail.
 toolkit.prepare();
 const settings = readSettings();
-const platform = createPlatform(settings, {
+const platform = createPlatform({
   toolkit,
   launchScreen,
   consoleLog: systemConsole,

@@ -1,5 +1,6 @@
-// Unit tests run twice over the same tree: as the Android build resolves modules
-// (`.android.ts` / `.native.ts`) and as the web preview does (`.web.ts`).
+// Unit tests in two projects over the same tree: `*.web.test.*` files as the web
+// preview resolves modules (`.web.ts`), every other test as the Android build
+// does (`.android.ts` / `.native.ts`).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@material/material-color-utilities|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|expo-modules-core|react-native-webview|react-native-safe-area-context)/)',
 ];

@@ -8,11 +8,7 @@ const fallback = <T extends object>(file: string): T =>
 test.each([
   {
     file: 'platform.ts',
-    use: () =>
-      fallback<typeof import('./platform')>('platform.ts').createPlatform(
-        { dashboardBaseUrl: 'https://h/RIDERPORTAL/?', firebase: {} as never },
-        {} as never,
-      ),
+    use: () => fallback<typeof import('./platform')>('platform.ts').createPlatform({} as never),
   },
   {
     file: 'browser/EngineView.tsx',

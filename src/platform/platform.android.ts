@@ -1,4 +1,3 @@
-import type { Settings } from '../settings';
 import { nativeBrowserEngine } from './browser/install.android';
 import { nativeFirebase } from './firebase/core.android';
 import { nativeMessaging } from './firebase/messaging.android';
@@ -7,7 +6,7 @@ import { nativePermissions } from './permissions/permissions.android';
 import type { Platform, PlatformBase } from './ports';
 
 /** The device's platform services. */
-export function createPlatform(_settings: Settings, base: PlatformBase): Platform {
+export function createPlatform(base: PlatformBase): Platform {
   return {
     ...base,
     firebase: nativeFirebase,

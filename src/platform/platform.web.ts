@@ -1,5 +1,4 @@
 // Mirrors platform.android.ts: the two change together.
-import type { Settings } from '../settings';
 import { webBrowserEngine } from './browser/install.web';
 import { previewFirebase } from './firebase/core.web';
 import { previewMessaging, readPreviewSettings } from './firebase/messaging.web';
@@ -8,7 +7,7 @@ import { webPermissions } from './permissions/permissions.web';
 import type { Platform, PlatformBase } from './ports';
 
 /** The web preview's platform services: the browser's own, and stand-ins where a device has more. */
-export function createPlatform(_settings: Settings, base: PlatformBase): Platform {
+export function createPlatform(base: PlatformBase): Platform {
   return {
     ...base,
     firebase: previewFirebase(),
