@@ -214,10 +214,10 @@ describe('start-up', () => {
     const started = freshMain()(services);
     initialization.resolve({ name: '[DEFAULT]', options: OPTIONS });
     await started;
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(name);
-    expect(lines[0]).toMatch(/no (location|webview) module/);
-    expect(lines[0]).toMatch(/may not function as expected/);
+    const failure = name === 'browser' ? 'no webview module' : 'no location module';
+    expect(lines).toEqual([
+      `Failed to install the ${name} (Error: ${failure}); the app may not function as expected.`,
+    ]);
     expect(calls).toEqual(
       expect.arrayContaining(['location.install', 'browser.install', 'toolkit.run']),
     );

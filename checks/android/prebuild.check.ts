@@ -291,10 +291,20 @@ describe('the Android project that prebuild generates', () => {
       const icon = android('app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png');
       const { data, info } = await sharp(icon).raw().toBuffer({ resolveWithObject: true });
       expect([info.width, info.height, info.channels]).toEqual([24 * scale, 24 * scale, 4]);
-      // Android draws it from its alpha alone: only white may be opaque.
+      // Android draws it from its alpha alone: opaque white on a see-through ground.
+      const alphas = { opaque: 0, clear: 0 };
+      const tinted: number[][] = [];
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] === 255) expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+        const alpha = data[i + 3] ?? 0;
+        if (alpha === 0) alphas.clear += 1;
+        if (alpha === 255) alphas.opaque += 1;
+        if (alpha === 255 && (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255)) {
+          tinted.push([...data.subarray(i, i + 4)]);
+        }
       }
+      expect(tinted).toEqual([]);
+      expect(alphas.opaque).toBeGreaterThan(0);
+      expect(alphas.clear).toBeGreaterThan(0);
     }
     expect(output).not.toMatch(/necessary to set the notification icon/);
   });

@@ -54,6 +54,7 @@ describe('native props', () => {
     // Left at Android WebView's own default where the library's differs.
     { setting: 'third-party cookies refused', prop: 'thirdPartyCookiesEnabled', value: false },
     { setting: 'no remote debugging', prop: 'webviewDebuggingEnabled', value: false },
+    // No credentials given: the engine's default answer cancels the challenge.
     { setting: 'authentication cancelled', prop: 'basicAuthCredential', value: undefined },
     { setting: 'new windows reported', prop: 'hasOnOpenWindowEvent', value: true },
     { setting: 'all touches taken', prop: 'pointerEvents', value: 'auto' },

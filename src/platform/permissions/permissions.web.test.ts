@@ -1,3 +1,4 @@
+import { settle } from '../../testing/deferred';
 import { webPermissions } from './permissions.web';
 
 type PromptOutcome = { grant: true } | { errorCode: number };
@@ -75,7 +76,7 @@ test('answers only once the prompt is answered', async () => {
   const browser = fakeBrowser({ state: 'prompt' });
   let answer: unknown;
   void webPermissions.request(['locationWhenInUse']).then((result) => (answer = result));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await settle();
   expect(answer).toBeUndefined();
   const [onPosition] = browser.getCurrentPosition.mock.calls[0] ?? [];
   onPosition?.({} as GeolocationPosition);
