@@ -72,6 +72,12 @@ const CANARIES: readonly Canary[] = [
     broken: 'RenderProcessGoneDetail detail) {\n                destroyLater(detail);',
   },
   {
+    change: "the page's device-resource requests refused",
+    file: CHROME,
+    find: 'request.deny();',
+    broken: 'request.deny(request);',
+  },
+  {
     change: 'the file chooser answering no files',
     file: CHROME,
     find: 'filePathCallback.onReceiveValue(null);',
@@ -217,6 +223,17 @@ describe('the compiled classes show what the patch changed', () => {
     expect(before).toContain('RNCWebView.getUrl');
     expect(after).not.toContain('getUrl');
     expect(after).toContain('WebView.loadUrl');
+  });
+
+  test("the page's device-resource requests: refused, with no system permission request", async () => {
+    const declaration = 'void onPermissionRequest(android.webkit.PermissionRequest);';
+    const before = methodCode(await code(pristine, 'RNCWebChromeClient'), declaration);
+    const after = methodCode(await code(patched, 'RNCWebChromeClient'), declaration);
+    for (const asking of ['requestPermissions', 'PermissionRequest.grant', 'checkSelfPermission']) {
+      expect(before).toContain(asking);
+      expect(after).not.toContain(asking);
+    }
+    expect(after).toContain('android/webkit/PermissionRequest.deny');
   });
 
   test('the file chooser answers no files and starts no picker', async () => {

@@ -69,6 +69,11 @@ test.each(hunksOf(patch))('$at is applied', ({ file, before, after }) => {
 
 test.each([
   {
+    change: "the page's device-resource requests are refused",
+    removed: 'requestPermissions(requestedAndroidPermissions);',
+    added: 'request.deny();',
+  },
+  {
     change: 'the file chooser answers no files',
     removed: 'startPhotoPickerIntent(filePathCallback, acceptTypes',
     added: 'filePathCallback.onReceiveValue(null);',
