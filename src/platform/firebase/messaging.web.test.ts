@@ -1,3 +1,4 @@
+import { SETTINGS_ELEMENT_ID } from '../../../tools/preview/server';
 import { notificationOptions } from '../../testing/notificationOptions';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';
@@ -85,12 +86,12 @@ describe('getToken', () => {
 });
 
 describe('readPreviewSettings', () => {
-  /** The page as the preview's server writes it: the settings element in the head. */
+  /** The page as the preview's server writes it: the settings element, by the server's id, in the head. */
   function pageWith(text: string | null): void {
     if (text === null) return;
     const element = document.createElement('script');
     element.type = 'application/json';
-    element.id = 'wayloop-preview-settings';
+    element.id = SETTINGS_ELEMENT_ID;
     element.textContent = text;
     document.head.append(element);
   }
