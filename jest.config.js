@@ -7,14 +7,14 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
-  // A file's first render transforms React Native, which on a cold cache (a fresh
-  // clone) and a busy machine takes longer than Jest's default of 5 s.
-  testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/checks/e2e/', '<rootDir>/android/'],
 };
 
 module.exports = {
+  // A file's first render transforms React Native, which on a cold cache (a fresh
+  // clone) and a busy machine takes longer than Jest's default of 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
