@@ -18,57 +18,40 @@ let platformServicesRegistered = false;
 export async function main(services: Services): Promise<void> {
   services.toolkit.prepare();
   // Before the root host can draw its first, empty frame.
-  launchScreenStep(services, 'keep', () => services.launchScreen.keep());
+  attempt(services, 'keep the launch screen', () => services.launchScreen.keep());
 
   if (!platformServicesRegistered) {
     platformServicesRegistered = true;
-    install(services, 'location service', () => services.location.install());
-    install(services, 'browser', () => services.browser.install());
+    attempt(services, 'install the location service', () => services.location.install());
+    attempt(services, 'install the browser', () => services.browser.install());
   }
 
+  const hideLaunchScreen = () =>
+    attempt(services, 'hide the launch screen', () => services.launchScreen.hide());
   try {
     await initializeDefaultApp(services.firebase, services.settings.firebase);
   } catch (error) {
     // Nothing of the app's own shows after a failed start, the launch screen included.
-    launchScreenStep(services, 'hide', () => services.launchScreen.hide());
+    hideLaunchScreen();
     throw error;
   }
 
-  services.toolkit.run(
-    <MyApp
-      services={services}
-      onFirstFrame={() => launchScreenStep(services, 'hide', () => services.launchScreen.hide())}
-    />,
-  );
+  services.toolkit.run(<MyApp services={services} onFirstFrame={hideLaunchScreen} />);
 }
 
 /**
- * Runs one launch screen operation. Its failure never reaches start-up: it
- * is written to the log, as a failed installation is, and start-up goes on.
+ * Runs a step whose failure, at once or later, must not end start-up: it is
+ * written to the log as one line, and start-up goes on.
  */
-function launchScreenStep(
-  services: Services,
-  action: 'keep' | 'hide',
-  operation: () => Promise<void> | void,
-): void {
+function attempt(services: Services, what: string, step: () => Promise<void> | void): void {
   const report = (error: unknown) =>
     services.consoleLog.write(
-      `Failed to ${action} the launch screen (${errorText(error)}); the app may not function as expected.`,
+      `Failed to ${what} (${errorText(error)}); the app may not function as expected.`,
     );
   try {
-    operation()?.catch(report);
+    step()?.catch(report);
   } catch (error) {
     report(error);
-  }
-}
-
-function install(services: Services, name: string, installation: () => void): void {
-  try {
-    installation();
-  } catch (error) {
-    services.consoleLog.write(
-      `Failed to install the ${name} (${errorText(error)}); the app may not function as expected.`,
-    );
   }
 }
 

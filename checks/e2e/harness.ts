@@ -21,7 +21,7 @@ export interface Preview {
  * Serves the shared build with these run-time settings, as `npm start` would
  * from the environment, on the port its dashboard address names. One at a time.
  */
-export async function startPreview(
+async function startPreview(
   previewSettings: PreviewSettings = { pushDelayMs: 0 },
 ): Promise<Preview> {
   const root = process.env[PREVIEW_DIR];

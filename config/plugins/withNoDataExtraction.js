@@ -1,9 +1,5 @@
 // @ts-check
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
-const RULES = 'data_extraction_rules';
+const { withApplicationXml } = require('./withApplicationXml');
 
 // Every domain an app's data can live in, the device-encrypted ones included.
 const DOMAINS = [
@@ -27,41 +23,20 @@ const DOMAINS = [
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
 const withNoDataExtraction = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const file = path.join(
-        await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot),
-        'xml',
-        `${RULES}.xml`,
-      );
-      const excludeAll = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`);
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
-      await fs.promises.writeFile(
-        file,
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<data-extraction-rules>',
-          '  <cloud-backup>',
-          ...excludeAll,
-          '  </cloud-backup>',
-          '  <device-transfer>',
-          ...excludeAll,
-          '  </device-transfer>',
-          '</data-extraction-rules>',
-          '',
-        ].join('\n'),
-      );
-      return config;
-    },
-  ]);
-
-  return withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    /** @type {Record<string, string | undefined>} */ (application.$)[
-      'android:dataExtractionRules'
-    ] = `@xml/${RULES}`;
-    return config;
+  const excludeAll = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`);
+  return withApplicationXml(config, {
+    attribute: 'android:dataExtractionRules',
+    name: 'data_extraction_rules',
+    lines: [
+      '<data-extraction-rules>',
+      '  <cloud-backup>',
+      ...excludeAll,
+      '  </cloud-backup>',
+      '  <device-transfer>',
+      ...excludeAll,
+      '  </device-transfer>',
+      '</data-extraction-rules>',
+    ],
   });
 };
 

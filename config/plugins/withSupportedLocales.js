@@ -1,15 +1,7 @@
 // @ts-check
-const fs = require('node:fs');
-const path = require('node:path');
-const {
-  AndroidConfig,
-  CodeGenerator,
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-} = require('expo/config-plugins');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
-const LOCALE_CONFIG = 'locales_config';
+const { withApplicationXml } = require('./withApplicationXml');
 
 /**
  * Declares the only locales the app supports, as BCP 47 tags ("en-US"):
@@ -22,34 +14,14 @@ const LOCALE_CONFIG = 'locales_config';
 const withSupportedLocales = (config, locales) => {
   const filters = locales.map(resourceQualifier);
 
-  config = withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const file = path.join(
-        await AndroidConfig.Paths.getResourceFolderAsync(config.modRequest.projectRoot),
-        'xml',
-        `${LOCALE_CONFIG}.xml`,
-      );
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
-      await fs.promises.writeFile(
-        file,
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
-          ...locales.map((locale) => `  <locale android:name="${locale}"/>`),
-          '</locale-config>',
-          '',
-        ].join('\n'),
-      );
-      return config;
-    },
-  ]);
-
-  config = withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    /** @type {Record<string, string | undefined>} */ (application.$)['android:localeConfig'] =
-      `@xml/${LOCALE_CONFIG}`;
-    return config;
+  config = withApplicationXml(config, {
+    attribute: 'android:localeConfig',
+    name: 'locales_config',
+    lines: [
+      '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+      ...locales.map((locale) => `  <locale android:name="${locale}"/>`),
+      '</locale-config>',
+    ],
   });
 
   return withAppBuildGradle(config, (config) => {

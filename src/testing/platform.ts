@@ -15,7 +15,7 @@ export const FIREBASE_OPTIONS: FirebaseOptions = {
   storageBucket: 'wayloop-test-0123456789abcd.appspot.com',
 };
 
-export const DASHBOARD_BASE_URL = 'https://rider.example.com/RIDERPORTAL/?';
+const DASHBOARD_BASE_URL = 'https://rider.example.com/RIDERPORTAL/?';
 
 /** Per-test replacements for any member of any service. */
 export type PlatformOverrides = { [K in keyof Services]?: Partial<Services[K]> };

@@ -115,4 +115,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { ROOT, SOURCE, TARGETS, readSource, render };
+module.exports = { ROOT, TARGETS, readSource, render };

@@ -14,7 +14,7 @@ import {
 /** The base address of most vectors; any https host works the same way. */
 export const BASE_ADDRESS = 'https://dashboard.example/RIDERPORTAL/?';
 /** A second base address, with a port, to show that the link is plain concatenation. */
-export const OTHER_BASE_ADDRESS = 'https://rider.transit.example:8443/RIDERPORTAL/?';
+const OTHER_BASE_ADDRESS = 'https://rider.transit.example:8443/RIDERPORTAL/?';
 
 /** One case as written here: a name, the token (undefined when absent) and the position. */
 interface Case {

@@ -52,4 +52,4 @@ function launchChromium() {
   });
 }
 
-module.exports = { findChromium, launchChromium };
+module.exports = { launchChromium };

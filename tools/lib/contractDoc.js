@@ -31,4 +31,4 @@ function contractBlock(name) {
   return checkedBlock(readFileSync(CONTRACT, 'utf8'), name);
 }
 
-module.exports = { CONTRACT, checkedBlock, contractBlock };
+module.exports = { contractBlock };

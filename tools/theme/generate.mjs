@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 register('./extensionless.mjs', import.meta.url);
 const { Hct, SchemeTonalSpot, hexFromArgb } = await import('@material/material-color-utilities');
 
-export const SEED = 0xff673ab7;
+const SEED = 0xff673ab7;
 
 /** Every role the theme carries, in Material Design 3's order. */
 const ROLES = /** @type {const} */ ([

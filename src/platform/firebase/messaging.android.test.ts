@@ -4,6 +4,7 @@ import { getMessaging, getToken, requestPermission } from '@react-native-firebas
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { notificationOptions } from '../../testing/notificationOptions';
+import { FIREBASE_OPTIONS } from '../../testing/platform';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp, NotificationPermissionOptions } from './contract';
 import { FirebaseError } from './errors';
@@ -28,17 +29,7 @@ const requestNotifications = () => jest.mocked(PermissionsAndroid.request);
 
 const options = notificationOptions;
 
-const appNamed = (name: string): FirebaseApp => ({
-  name,
-  options: {
-    apiKey: 'key',
-    appId: 'app',
-    messagingSenderId: '1',
-    projectId: 'project',
-    databaseURL: 'https://db.invalid',
-    storageBucket: 'bucket',
-  },
-});
+const appNamed = (name: string): FirebaseApp => ({ name, options: FIREBASE_OPTIONS });
 
 function setAndroidVersion(version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);

@@ -1,5 +1,6 @@
 import { SETTINGS_ELEMENT_ID } from '../../../tools/preview/server';
 import { notificationOptions } from '../../testing/notificationOptions';
+import { FIREBASE_OPTIONS } from '../../testing/platform';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';
 import { FirebaseError } from './errors';
@@ -9,17 +10,7 @@ import {
   readPreviewSettings,
 } from './messaging.web';
 
-const app: FirebaseApp = {
-  name: '[DEFAULT]',
-  options: {
-    apiKey: 'key',
-    appId: 'app',
-    messagingSenderId: '1',
-    projectId: 'project',
-    databaseURL: 'https://db.invalid',
-    storageBucket: 'bucket',
-  },
-};
+const app: FirebaseApp = { name: '[DEFAULT]', options: FIREBASE_OPTIONS };
 
 const options = notificationOptions;
 

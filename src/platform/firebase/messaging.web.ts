@@ -17,7 +17,7 @@ export interface PreviewMessagingSettings {
 }
 
 /** The id of the element the preview's server writes its run-time settings into (tools/preview/server.js). */
-export const PREVIEW_SETTINGS_ID = 'wayloop-preview-settings';
+const PREVIEW_SETTINGS_ID = 'wayloop-preview-settings';
 
 /**
  * The preview's run-time settings, as its server wrote them into the page
