@@ -2,6 +2,7 @@ import { nativeBrowserEngine } from './browser/install.android';
 import { nativeFirebase } from './firebase/core.android';
 import { nativeMessaging } from './firebase/messaging.android';
 import { nativeLocation } from './location/expoLocation.android';
+import { nativeNotifier } from './notifications/notifier.android';
 import { nativePermissions } from './permissions/permissions.android';
 import type { Platform, PlatformBase } from './ports';
 
@@ -10,7 +11,7 @@ export function createPlatform(base: PlatformBase): Platform {
   return {
     ...base,
     firebase: nativeFirebase,
-    messaging: nativeMessaging,
+    messaging: nativeMessaging(nativeNotifier, base.uncaught),
     location: nativeLocation,
     permissions: nativePermissions,
     browser: nativeBrowserEngine(),

@@ -7,12 +7,20 @@ import { nativeMessaging } from '../firebase/messaging.android';
 import { nativePermissions } from './permissions.android';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn((name: string) => ({ name })) }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-  getMessaging: jest.fn(() => ({})),
-  requestPermission: jest.fn(() => Promise.resolve(1)),
-  getToken: jest.fn(),
-}));
+jest.mock('@react-native-firebase/messaging', () =>
+  jest
+    .requireActual<typeof import('../firebase/messagingLibraryMock.android')>(
+      '../firebase/messagingLibraryMock.android',
+    )
+    .messagingLibraryMock(),
+);
+
+// Push registration's permission request; nothing here reaches the notifier.
+const pushMessaging = () =>
+  nativeMessaging(
+    { notify: () => Promise.reject(new Error('not expected')) },
+    { install: () => {}, report: () => {} },
+  ).messaging({ name: '[DEFAULT]', options: {} as never });
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -31,8 +39,7 @@ function askBoth() {
     dialogs.push('location');
     return locationDialog.promise;
   });
-  const push = nativeMessaging
-    .messaging({ name: '[DEFAULT]', options: {} as never })
+  const push = pushMessaging()
     .requestPermission(notificationOptions)
     .catch((error: unknown) => error);
   const location = nativePermissions.request(['locationWhenInUse']);
@@ -86,9 +93,7 @@ describe('runtime-permission dialogs, one at a time', () => {
       jest
         .spyOn(PermissionsAndroid, 'requestMultiple')
         .mockResolvedValue({ [FINE]: 'granted', [COARSE]: 'granted' } as Answer);
-      const push = nativeMessaging
-        .messaging({ name: '[DEFAULT]', options: {} as never })
-        .requestPermission(notificationOptions);
+      const push = pushMessaging().requestPermission(notificationOptions);
       let locationAnsweredAt: number | undefined;
       void nativePermissions
         .request(['locationWhenInUse'])
