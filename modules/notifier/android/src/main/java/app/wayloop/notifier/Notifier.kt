@@ -2,6 +2,7 @@ package app.wayloop.notifier
 
 import android.app.PendingIntent
 import android.content.Context
+import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
@@ -29,8 +30,9 @@ class Notifier(private val context: Context) {
     if (!manager.areNotificationsEnabled()) return false
     val tag = firstShowing(messageId) ?: return false
     ensureChannel()
+    val app = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
     val builder = NotificationCompat.Builder(context, CHANNEL_ID)
-      .setSmallIcon(smallIcon())
+      .setSmallIcon(smallIcon(app))
       .setContentTitle(title)
       .setContentText(body)
       .setStyle(NotificationCompat.BigTextStyle().bigText(body))
@@ -39,22 +41,21 @@ class Notifier(private val context: Context) {
       .setAutoCancel(true)
       // A channel's sound is fixed once it exists: silence is per notification.
       .setSilent(!sound)
-    accentColor()?.let { builder.setColor(it) }
+    accentColor(app)?.let { builder.setColor(it) }
     openApp()?.let { builder.setContentIntent(it) }
     manager.notify(tag, NOTIFICATION_ID, builder.build())
     return true
   }
 
   // The icon and colour the messaging service's own notifications use, from the same meta-data.
-  private fun smallIcon(): Int {
-    val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-    val icon = info.metaData?.getInt(ICON_META_DATA, 0) ?: 0
-    return if (icon != 0) icon else info.icon
+  // Without the meta-data, the app's icon, as the messaging service does.
+  private fun smallIcon(app: ApplicationInfo): Int {
+    val icon = app.metaData?.getInt(ICON_META_DATA, 0) ?: 0
+    return if (icon != 0) icon else app.icon
   }
 
-  private fun accentColor(): Int? {
-    val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-    val color = info.metaData?.getInt(COLOR_META_DATA, 0) ?: 0
+  private fun accentColor(app: ApplicationInfo): Int? {
+    val color = app.metaData?.getInt(COLOR_META_DATA, 0) ?: 0
     return if (color != 0) ContextCompat.getColor(context, color) else null
   }
 
