@@ -5,10 +5,12 @@
  * that post without that check must fail it, and a copy that misreads a nullable platform
  * value must fail to build.
  */
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { type Build, compile, compileStubs, copyModule, disassemble, MODULE_SOURCES } from './notifier/compile';
 import { guardedBy } from './notifier/flow';
@@ -132,5 +134,24 @@ describe('the JavaScript side and the resources match the compiled module', () =
     const strings = readFileSync(path.join(MODULE, 'android/src/main/res/values/strings.xml'), 'utf8');
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(strings).toContain(`<string name="${name}">`);
+  });
+
+  test("Expo's autolinking finds the module for the Android build", async () => {
+    // What settings.gradle's useExpoModules() asks for at build time.
+    const { stdout } = await promisify(execFile)(
+      path.join(PROJECT, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      { cwd: PROJECT, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const { modules } = JSON.parse(stdout) as {
+      modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+    };
+    const projects = modules.flatMap((found) => found.projects);
+    expect(projects).toContainEqual(
+      expect.objectContaining({
+        sourceDir: path.join(MODULE, 'android'),
+        modules: [expect.objectContaining({ classifier: 'app.wayloop.notifier.WayloopNotifierModule' })],
+      }),
+    );
   });
 });
