@@ -8,6 +8,7 @@ import androidx.annotation.Nullable;
 
 public class NotificationCompat {
   public static final int PRIORITY_HIGH = 1;
+  public static final int DEFAULT_SOUND = 1;
 
   public abstract static class Style {}
 
@@ -54,6 +55,11 @@ public class NotificationCompat {
 
     @NonNull
     public Builder setAutoCancel(boolean autoCancel) {
+      throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Builder setDefaults(int defaults) {
       throw new RuntimeException("Stub!");
     }
 

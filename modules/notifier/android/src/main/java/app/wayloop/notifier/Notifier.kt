@@ -39,7 +39,9 @@ class Notifier(private val context: Context) {
       // Before Android 8 the priority, not the channel, decides the heads-up banner.
       .setPriority(NotificationCompat.PRIORITY_HIGH)
       .setAutoCancel(true)
-      // A channel's sound is fixed once it exists: silence is per notification.
+      // Before Android 8 the sound is the notification's own; from 8 on the channel's, which
+      // is fixed once the channel exists, so silence is per notification.
+      .setDefaults(if (sound) NotificationCompat.DEFAULT_SOUND else 0)
       .setSilent(!sound)
     accentColor(app)?.let { builder.setColor(it) }
     openApp()?.let { builder.setContentIntent(it) }
@@ -47,8 +49,8 @@ class Notifier(private val context: Context) {
     return true
   }
 
-  // The icon and colour the messaging service's own notifications use, from the same meta-data.
-  // Without the meta-data, the app's icon, as the messaging service does.
+  // The icon and colour the messaging service's own notifications use, from the same
+  // meta-data; without it, the app's icon, as the messaging service does.
   private fun smallIcon(app: ApplicationInfo): Int {
     val icon = app.metaData?.getInt(ICON_META_DATA, 0) ?: 0
     return if (icon != 0) icon else app.icon
