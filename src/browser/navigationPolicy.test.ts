@@ -99,7 +99,7 @@ describe('which offers load', () => {
     expect(replay(events)).toEqual(out);
   });
 
-  test.each([
+  test.each<{ reported: Record<string, string>; carried: Record<string, string> }>([
     { reported: {}, carried: {} },
     {
       reported: { Referer: 'https://h/', 'X-Rider': '1' },

@@ -10,6 +10,7 @@
 import { act } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
 
+import type { EngineOffer } from '../platform/browser/contract';
 import { settle } from './deferred';
 
 type NativeProps = Record<string, unknown>;
@@ -123,7 +124,7 @@ export type Route =
   | { readonly redirect: string }
   | { readonly download: true }
   | { readonly error: { readonly code: number; readonly description: string } }
-  /** A page whose renderer dies as it loads: killed for memory, or crashed. */
+  /** A page whose renderer dies once it has loaded: killed for memory, or crashed. */
   | { readonly rendererGone: 'killed' | 'crashed' };
 
 /** One load the engine carried out, as the native side received it. */
@@ -402,9 +403,10 @@ export class AndroidEngine {
       });
       push({ prop: 'onLoadingStart', payload: page(address) });
     } else {
-      // The page commits, then exhausts memory or crashes the renderer:
+      // The page loads, then exhausts memory or crashes the renderer:
       // RNCWebViewClient.onRenderProcessGone reports it; the view is dead.
       push({ prop: 'onLoadingStart', payload: page(address) });
+      push({ prop: 'onLoadingFinish', payload: page(address), shows: address });
       push(gone(answer.rendererGone));
     }
   }
@@ -416,4 +418,17 @@ function page(url: string) {
 
 function gone(how: 'killed' | 'crashed'): NativeEvent {
   return { prop: 'onRenderProcessGone', payload: { ...page(''), didCrash: how === 'crashed' } };
+}
+
+/** An offer as the engine view hands it to the controller: a link tap unless told otherwise. */
+export function offerOf(address: string, extra: Partial<EngineOffer> = {}): EngineOffer {
+  return {
+    kind: 'navigation',
+    address,
+    headers: {},
+    redirect: false,
+    gesture: true,
+    mainFrame: true,
+    ...extra,
+  };
 }
