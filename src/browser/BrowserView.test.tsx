@@ -227,6 +227,18 @@ describe('for the rider, over the Android engine model', () => {
       shown: NEXT,
     },
     {
+      // A target=_blank link reaches the app as a window: the main view
+      // reports no finish for it, as it does for a cancelled tap.
+      case: 'after thirty PDF links opened in a new window the next link loads',
+      routes: { [PDF]: { download: true } },
+      rider: async (e) => {
+        for (let i = 0; i < 30; i += 1) await e.openWindow(PDF).run();
+        e.tap(NEXT);
+      },
+      loads: [LINK, ...Array<string>(60).fill(PDF), NEXT],
+      shown: NEXT,
+    },
+    {
       case: 'a 25-hop chain ends with one line and the next tap loads',
       routes: chain(25),
       rider: (e) => {
