@@ -80,14 +80,19 @@ export class _HomeWebViewState {
     this.start(this.getLocationPermission());
   }
 
-  /** The view for the present state: the browser as soon as a position exists. */
+  /**
+   * The view for the present state: the browser once the launch has made it.
+   * A position alone is not enough: when the browser could not be made, the
+   * position is held and the screen stays on its message.
+   */
   build(): ReactElement {
+    const controller = this.madeController;
     return (
       <PageFrame>
-        {currentPosition() === null ? (
+        {controller === undefined ? (
           <WaitingView statusMessage={this.statusMessage} />
         ) : (
-          <BrowserView controller={this.controller} />
+          <BrowserView controller={controller} />
         )}
       </PageFrame>
     );
