@@ -113,7 +113,6 @@ export class _HomeWebViewState {
 
     await this.locationManager.getCurrentUserPosition();
 
-    // From here to the rebuild nothing waits, so no build sees a position without the controller.
     const position = currentPosition();
     if (position === null) {
       this.setState(() => {
