@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { BRAND_COLORS } from '../../config/brandColors';
 import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
+import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED, OTHER, REQUIRED } from './settings';
@@ -193,26 +194,9 @@ describe('the Android project that prebuild generates', () => {
 
   test('writes google-services.json holding exactly the given Firebase options', async () => {
     const { firebase } = CHECKED;
-    expect(JSON.parse(await read('app', 'google-services.json'))).toEqual({
-      project_info: {
-        project_number: firebase.messagingSenderId,
-        firebase_url: firebase.databaseURL,
-        project_id: firebase.projectId,
-        storage_bucket: firebase.storageBucket,
-      },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: firebase.appId,
-            android_client_info: { package_name: CHECKED.androidPackage },
-          },
-          oauth_client: [],
-          api_key: [{ current_key: firebase.apiKey }],
-          services: {},
-        },
-      ],
-      configuration_version: '1',
-    });
+    expect(JSON.parse(await read('app', 'google-services.json'))).toEqual(
+      expectedGoogleServicesJson(firebase, CHECKED.androidPackage),
+    );
     expect(await read('app', 'build.gradle')).toContain(
       `applicationId '${CHECKED.androidPackage}'`,
     );

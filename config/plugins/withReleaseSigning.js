@@ -2,6 +2,7 @@
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const { SIGNING_SETTINGS } = require('../settingsTable');
+const { requireLanguage } = require('./requireLanguage');
 
 const [KEYSTORE_PATH, KEY_ALIAS, KEYSTORE_PASSWORD, KEY_PASSWORD] = SIGNING_SETTINGS;
 
@@ -43,9 +44,12 @@ const RELEASE_USES_DEBUG_KEY =
  */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') {
-      throw new Error('Cannot configure release signing: app/build.gradle is not Groovy.');
-    }
+    requireLanguage(
+      config.modResults,
+      'groovy',
+      'Cannot configure release signing',
+      'app/build.gradle',
+    );
     let contents = config.modResults.contents;
     contents = CodeGenerator.mergeContents({
       tag: 'wayloop-release-signing-check',

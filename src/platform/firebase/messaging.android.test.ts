@@ -5,10 +5,11 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { notificationOptions } from '../../testing/notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
+import { dialogQueue } from '../permissions/oneAtATime';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp, NotificationPermissionOptions } from './contract';
 import { FirebaseError } from './errors';
-import { nativeMessaging } from './messaging.android';
+import { nativeMessaging as messagingClient } from './messaging.android';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn((name: string) => ({ name })),
@@ -28,6 +29,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const requestNotifications = () => jest.mocked(PermissionsAndroid.request);
 
 const options = notificationOptions;
+const nativeMessaging = messagingClient(dialogQueue());
 
 const appNamed = (name: string): FirebaseApp => ({ name, options: FIREBASE_OPTIONS });
 

@@ -7,7 +7,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { oneAtATime } from '../permissions/oneAtATime';
+import type { DialogQueue } from '../permissions/oneAtATime';
 import type {
   AuthorizationStatus as AppAuthorizationStatus,
   Messaging,
@@ -29,15 +29,21 @@ const authorizationStatuses: Readonly<Record<number, AppAuthorizationStatus>> = 
   [AuthorizationStatus.EPHEMERAL]: 'authorized',
 };
 
-/** Cloud Messaging over @react-native-firebase/messaging; one handle per Firebase app. */
-export const nativeMessaging = { messaging: perApp(createHandle) } satisfies MessagingClient;
+/**
+ * Cloud Messaging over @react-native-firebase/messaging; one handle per
+ * Firebase app. The notification dialog waits its turn in `dialogs`.
+ */
+export const nativeMessaging = (dialogs: DialogQueue) =>
+  ({
+    messaging: perApp((appName) => createHandle(appName, dialogs)),
+  }) satisfies MessagingClient;
 
-function createHandle(appName: string): Messaging {
+function createHandle(appName: string, dialogs: DialogQueue): Messaging {
   const messaging = getMessaging(getApp(appName));
   return {
     requestPermission: (options) =>
       withFailureText(async () => {
-        await requestOsNotificationPermission();
+        await requestOsNotificationPermission(dialogs);
         return settingsOf(await requestPermission(messaging, iosPermissions(options)));
       }),
     // The library has no such call: Android ignores these options and iOS reads them at
@@ -54,9 +60,9 @@ function createHandle(appName: string): Messaging {
 // From Android 13 on, nothing is shown until the app holds POST_NOTIFICATIONS, and the
 // messaging library answers its permission request there without asking the system. Its
 // dialog waits for the location dialog, on which the dashboard waits.
-async function requestOsNotificationPermission(): Promise<void> {
+async function requestOsNotificationPermission(dialogs: DialogQueue): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await oneAtATime(() =>
+    await dialogs.oneAtATime(() =>
       PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
     );
   }

@@ -4,6 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { deferred, settle } from '../../testing/deferred';
 import { notificationOptions } from '../../testing/notificationOptions';
 import { nativeMessaging } from '../firebase/messaging.android';
+import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn((name: string) => ({ name })) }));
@@ -18,6 +19,15 @@ const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 
+/** The two adapters on one dialog queue, as the device's platform makes them. */
+function adapters() {
+  const dialogs = dialogQueue();
+  return {
+    messaging: nativeMessaging(dialogs).messaging({ name: '[DEFAULT]', options: {} as never }),
+    permissions: nativePermissions(dialogs),
+  };
+}
+
 /** The two dialogs as the home screen asks for them: notifications first, then location. */
 function askBoth() {
   const dialogs: string[] = [];
@@ -31,11 +41,9 @@ function askBoth() {
     dialogs.push('location');
     return locationDialog.promise;
   });
-  const push = nativeMessaging
-    .messaging({ name: '[DEFAULT]', options: {} as never })
-    .requestPermission(notificationOptions)
-    .catch((error: unknown) => error);
-  const location = nativePermissions.request(['locationWhenInUse']);
+  const { messaging, permissions } = adapters();
+  const push = messaging.requestPermission(notificationOptions).catch((error: unknown) => error);
+  const location = permissions.request(['locationWhenInUse']);
   return { dialogs, notificationDialog, locationDialog, push, location };
 }
 
@@ -86,13 +94,10 @@ describe('runtime-permission dialogs, one at a time', () => {
       jest
         .spyOn(PermissionsAndroid, 'requestMultiple')
         .mockResolvedValue({ [FINE]: 'granted', [COARSE]: 'granted' } as Answer);
-      const push = nativeMessaging
-        .messaging({ name: '[DEFAULT]', options: {} as never })
-        .requestPermission(notificationOptions);
+      const { messaging, permissions } = adapters();
+      const push = messaging.requestPermission(notificationOptions);
       let locationAnsweredAt: number | undefined;
-      void nativePermissions
-        .request(['locationWhenInUse'])
-        .then(() => (locationAnsweredAt = Date.now()));
+      void permissions.request(['locationWhenInUse']).then(() => (locationAnsweredAt = Date.now()));
 
       await settle();
       expect(locationAnsweredAt).toBe(0);
