@@ -1,6 +1,6 @@
-import { getEnvFiles, isEnabled, loadProjectEnv, parseEnvFiles } from '@expo/env';
 import path from 'node:path';
 
+import { getEnvFiles, isEnabled, loadProjectEnv, parseEnvFiles } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
