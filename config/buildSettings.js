@@ -318,7 +318,7 @@ function readEasProjectId(env) {
 /**
  * The one line that says where to change the faulty settings: the .env file
  * that gives a value, the environment where it is set there (and wins over
- * every .env file), and .env for a missing one. Without .env files (the
+ * every .env file), and the last file Expo reads, .env, for a missing one. Without .env files (the
  * Expo CLI loads none under EXPO_NO_DOTENV, as eas-cli runs it) only the
  * environment is named.
  * @param {readonly string[]} faults
@@ -336,7 +336,7 @@ function whereToFix(faults, env, envFiles) {
     const file = envFiles.find(({ values }) => values[name] !== undefined);
     const place =
       env[name] === undefined
-        ? '.env'
+        ? (envFiles.at(-1)?.file ?? '.env')
         : file !== undefined && file.values[name] === env[name]
           ? file.file
           : 'the environment';
