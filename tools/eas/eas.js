@@ -78,7 +78,9 @@ function planProfile(values, { file, needsProject }) {
   ).map((setting) => ({
     name: setting.name,
     value: values[setting.name] ?? '',
-    visibility: /** @type {const} */ ('firebase' in setting ? 'sensitive' : 'plaintext'),
+    visibility: /** @type {EasVariable['visibility']} */ (
+      'firebase' in setting ? 'sensitive' : 'plaintext'
+    ),
   }));
   return { variables: faults.length > 0 ? [] : variables, faults };
 }
@@ -105,8 +107,9 @@ function envSetArguments({ name, value, visibility }, profile) {
 /**
  * The environment eas runs in: the shell's, less its Wayloop settings, with
  * the profile file's settings.
- * @param {NodeJS.ProcessEnv} shell
+ * @param {Readonly<Record<string, string | undefined>>} shell
  * @param {Readonly<Record<string, string>>} values
+ * @returns {Record<string, string | undefined>}
  */
 function easEnvironment(shell, values) {
   return {
@@ -127,7 +130,10 @@ function readProfileFile(profile) {
   return { file, values: /** @type {Record<string, string>} */ (parseEnv(text)) };
 }
 
-/** @param {string} message */
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   process.stderr.write(`${message}\n`);
   process.exit(1);
@@ -135,13 +141,13 @@ function fail(message) {
 
 /**
  * @param {string[]} args
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  */
 function runEas(args, env) {
   const bin = require.resolve('eas-cli/bin/run', { paths: [PROJECT] });
   const result = spawnSync(process.execPath, [bin, ...args], {
     cwd: PROJECT,
-    env,
+    env: /** @type {NodeJS.ProcessEnv} */ (env),
     stdio: 'inherit',
   });
   return result.status ?? 1;

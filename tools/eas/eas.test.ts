@@ -97,7 +97,9 @@ describe("a profile's EAS environment", () => {
   });
 
   test('runs other eas commands before the project is linked', () => {
-    const { WAYLOOP_EAS_PROJECT_ID: _, ...unlinked } = PROFILE;
+    const unlinked = Object.fromEntries(
+      Object.entries(PROFILE).filter(([name]) => name !== 'WAYLOOP_EAS_PROJECT_ID'),
+    );
     expect(planProfile(unlinked, { file, needsProject: false }).faults).toEqual([]);
   });
 
