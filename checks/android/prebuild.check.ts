@@ -47,7 +47,8 @@ const PASSWORDS = [SIGNING.WAYLOOP_ANDROID_KEYSTORE_PASSWORD, SIGNING.WAYLOOP_AN
 
 async function addKeystore(project: string) {
   await mkdir(path.join(project, 'keys'));
-  await writeFile(path.join(project, KEYSTORE), 'not a real keystore');
+  // A JKS keystore's first bytes, which the settings check looks for.
+  await writeFile(path.join(project, KEYSTORE), Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
 }
 
 /** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
@@ -323,12 +324,16 @@ describe('the Android project that prebuild generates', () => {
   });
 });
 
-describe('a prebuild without the release settings', () => {
+describe.each([
+  { build: 'made here', env: CHECKED.env, refused: true },
+  // EAS signs with the credentials it manages, through its own Gradle script.
+  { build: 'on EAS', env: { ...CHECKED.env, EAS_BUILD: 'true' }, refused: false },
+])('a prebuild $build without the release settings', ({ env, refused }) => {
   let project: string;
   let gradle: string;
   beforeAll(async () => {
     project = await copyProject();
-    await prebuild(project, CHECKED.env);
+    await prebuild(project, env);
     gradle = await readFile(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
   });
   afterAll(() => removeProject(project));
@@ -339,7 +344,31 @@ describe('a prebuild without the release settings', () => {
     expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
       /\n\s*signingConfig signingConfigs\.debug\n/,
     );
-    expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+  });
+
+  test(refused ? 'stops every release task unless the debug key is allowed, naming the four settings' : 'lets EAS sign release builds', () => {
+    const refusal = blockOf(gradle, /^gradle\.taskGraph\.whenReady \{/m);
+    if (!refused) {
+      expect(refusal).toBe('');
+      expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+      return;
+    }
+    expect(gradle.indexOf(refusal)).toBeLessThan(gradle.search(/^android \{/m));
+    expect(refusal).toMatch(
+      /\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\("[^"]*"\)\n\s*\}\n\}$/,
+    );
+    const message = /GradleException\("([^"]*)"\)/.exec(refusal)?.[1] ?? '';
+    for (const name of [
+      'WAYLOOP_ANDROID_KEYSTORE_PATH',
+      'WAYLOOP_ANDROID_KEY_ALIAS',
+      'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+      'WAYLOOP_ANDROID_KEY_PASSWORD',
+      'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
+    ]) {
+      expect(message).toContain(name);
+    }
+    // Nothing else of the signing settings is in the project.
+    expect(gradle.replace(refusal, '')).not.toContain('WAYLOOP_ANDROID_');
   });
 });
 

@@ -15,7 +15,7 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
-import { withReleaseSigning } from './withReleaseSigning';
+import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
 
@@ -493,6 +493,42 @@ android {
     await expect(runMod(withReleaseSigning(baseConfig()), 'appBuildGradle', file)).rejects.toThrow(
       message,
     );
+  });
+
+  describe('withDebugKeyRefusal', () => {
+    test('stops release tasks before android { }, once, unless the debug key is allowed, and leaves signing as it is', async () => {
+      const config = withDebugKeyRefusal(baseConfig());
+      const first = await runMod(config, 'appBuildGradle', gradle(SIGNED_APP_GRADLE));
+      const { contents } = await runMod(config, 'appBuildGradle', first);
+
+      const refusal = contents.slice(0, contents.indexOf('android {'));
+      expect(refusal).toMatch(
+        /gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\(/,
+      );
+      for (const name of [
+        'WAYLOOP_ANDROID_KEYSTORE_PATH',
+        'WAYLOOP_ANDROID_KEY_ALIAS',
+        'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+        'WAYLOOP_ANDROID_KEY_PASSWORD',
+        'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
+      ]) {
+        expect(/GradleException\("([^"$]*)"\)/.exec(refusal)?.[1]).toContain(name);
+      }
+      expect(contents.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
+      expect(contents.slice(contents.indexOf('android {'))).toBe(
+        SIGNED_APP_GRADLE.slice(SIGNED_APP_GRADLE.indexOf('android {')),
+      );
+    });
+
+    test('stops when app/build.gradle is a Kotlin script', async () => {
+      await expect(
+        runMod(
+          withDebugKeyRefusal(baseConfig()),
+          'appBuildGradle',
+          gradle(SIGNED_APP_GRADLE, 'kt'),
+        ),
+      ).rejects.toThrow(/not Groovy/);
+    });
   });
 });
 
