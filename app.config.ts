@@ -1,4 +1,6 @@
-import { loadProjectEnv } from '@expo/env';
+import path from 'node:path';
+
+import { getEnvFiles, isEnabled, loadProjectEnv, parseEnvFiles } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
@@ -8,7 +10,7 @@ import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
-import { withReleaseSigning } from './config/plugins/withReleaseSigning';
+import { withDebugKeyRefusal, withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
 import { version } from './package.json';
@@ -16,12 +18,26 @@ import { version } from './package.json';
 // Settings come from the environment and from a git-ignored .env; the
 // environment wins. They are checked before anything is built.
 loadProjectEnv(__dirname, { silent: true });
-// One message names every faulty setting. The version code and signing go to
-// the native project alone, never into `extra`.
-const { settings, androidPackage, release } = readAppConfigSettings(process.env, {
+// One message names every faulty setting and where to change it. The version
+// code and signing go to the native project alone, never into `extra`.
+const { settings, androidPackage, release, easProjectId } = readAppConfigSettings(process.env, {
   preview: process.env.WAYLOOP_PREVIEW === '1',
   projectRoot: __dirname,
+  envFiles: isEnabled()
+    ? getEnvFiles({ silent: true }).map((file) => ({
+        file,
+        values: parseEnvFiles([path.join(__dirname, file)], { systemEnv: {} }).env,
+      }))
+    : null,
 });
+
+// What prebuild does to the release build type's signing.
+const releaseSigning = {
+  'upload-key': [withReleaseSigning],
+  // EAS signs with the credentials it manages.
+  eas: [],
+  refused: [withDebugKeyRefusal],
+}[release.releaseSigning];
 
 // Android draws a notification's small icon from its alpha, tinted with this colour.
 const notification = { icon: './assets/notification-icon.png', color: BRAND_COLORS.primary };
@@ -64,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         predictiveBackGestureEnabled: false,
       },
       web: { favicon: './assets/favicon.png' },
-      extra: { wayloop: settings },
+      // The app reads `wayloop` alone; eas-cli reads `eas.projectId`.
+      extra: {
+        wayloop: settings,
+        ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
+      },
     },
     [
       // First: it keeps the permissions listed above, before plugins add theirs.
@@ -95,8 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       withLightAppearance,
       // allowBackup false stops cloud backup alone: this keeps device transfers out too.
       withNoDataExtraction,
-      // Without the signing settings, release builds keep the generated project's debug key.
-      ...(release.releaseSigning ? [withReleaseSigning] : []),
+      ...releaseSigning,
       // react-native-webview and safe-area-context have no plugin.
     ],
   );

@@ -3,7 +3,7 @@ import { main } from './src/main';
 import { createPlatform } from './src/platform/platform';
 import { systemConsole } from './src/platform/runtime/console';
 import { launchScreen } from './src/platform/runtime/launchScreen';
-import { toolkit } from './src/platform/runtime/rootHost';
+import { rootHost } from './src/platform/runtime/rootHost';
 import { uncaughtErrors } from './src/platform/runtime/uncaughtErrors';
 import { readSettings } from './src/settings';
 
@@ -15,6 +15,7 @@ uncaught.install();
 
 // The native side asks for the root as soon as this bundle has run: register the
 // root host before anything here can fail.
+const toolkit = rootHost();
 toolkit.prepare();
 const settings = readSettings();
 const platform = createPlatform({

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkEnvironment } from '../tools/lib/workspace';
+import { checkEnvironment, copyProject, removeProject, runExpo } from '../tools/lib/workspace';
 
 const ENV = {
   WAYLOOP_PREVIEW: '1',
@@ -14,7 +14,7 @@ const ENV = {
 interface PublicConfig {
   version?: string;
   android?: { versionCode?: number };
-  extra?: { wayloop?: unknown };
+  extra?: { wayloop?: unknown; eas?: unknown };
 }
 
 /** The public app config as Expo embeds it in a build, as text. */
@@ -54,7 +54,7 @@ describe('app config', () => {
     'carries the settings record into the build %s, and no run-time setting',
     (_, env) => {
       const text = embeddedText(env);
-      expect((JSON.parse(text) as PublicConfig).extra?.wayloop).toEqual(PREVIEW_RECORD);
+      expect((JSON.parse(text) as PublicConfig).extra).toEqual({ wayloop: PREVIEW_RECORD });
       expect(text).not.toMatch(/tok-1|pushDelayMs/);
     },
     60_000,
@@ -64,7 +64,7 @@ describe('app config', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'wayloop-keystore-'));
     try {
       const keystore = path.join(dir, 'upload.keystore');
-      writeFileSync(keystore, 'not a real keystore');
+      writeFileSync(keystore, Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
       const passwords = ['store-pw-Q7xk2', 'key-pw-R8yl3'];
       const text = embeddedText({
         ...ENV,
@@ -83,6 +83,44 @@ describe('app config', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('links the EAS project beside the settings record, which stays as it was', () => {
+    const projectId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+    const config = JSON.parse(
+      embeddedText({ ...ENV, WAYLOOP_EAS_PROJECT_ID: projectId }),
+    ) as PublicConfig;
+    expect(config.extra).toEqual({ wayloop: PREVIEW_RECORD, eas: { projectId } });
+  }, 60_000);
+
+  it('prints a settings fault once, without a stack trace, and says to edit .env', async () => {
+    const project = await copyProject();
+    try {
+      // Every device setting given in .env, one of them malformed.
+      writeFileSync(
+        path.join(project, '.env'),
+        [
+          'WAYLOOP_DASHBOARD_BASE_URL=https://dashboard.example.com/RIDERPORTAL/?',
+          'WAYLOOP_FIREBASE_API_KEY=AIzaSyWayloopConfigTest0123456789abcdefG',
+          'WAYLOOP_FIREBASE_APP_ID=1:246813579024:android:5f3c2a9e8d7b6a1c0e4f2d',
+          'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID=246813579024',
+          'WAYLOOP_FIREBASE_PROJECT_ID=wayloop-config-test',
+          'WAYLOOP_FIREBASE_DATABASE_URL=madeup',
+          'WAYLOOP_FIREBASE_STORAGE_BUCKET=wayloop-config-test.appspot.com',
+          '',
+        ].join('\n'),
+      );
+      const { code, output } = await runExpo(project, ['config', '--json'], {
+        EXPO_NO_DOTENV: '0',
+      });
+      expect(code).not.toBe(0);
+      expect(output.match(/Wayloop cannot be built/g)).toHaveLength(1);
+      expect(output).toContain('WAYLOOP_FIREBASE_DATABASE_URL is not an absolute https address');
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(output.trim().split('\n').at(-1)).toMatch(/^Edit \.env; /);
+    } finally {
+      await removeProject(project);
     }
   }, 60_000);
 });

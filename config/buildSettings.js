@@ -9,7 +9,7 @@
  * Plain CommonJS with checked JSDoc types, so that app.config.ts, the preview
  * server and the app's tests can all load it as it stands.
  */
-const { statSync } = require('node:fs');
+const { closeSync, openSync, readSync, statSync } = require('node:fs');
 const path = require('node:path');
 const { URL } = require('node:url');
 
@@ -39,16 +39,28 @@ const { FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTab
 
 /** @typedef {Readonly<Record<string, string | undefined>>} Env */
 
-/** A build stopped by settings that are missing or not of their form. */
+/**
+ * A build stopped by settings that are missing or not of their form. Each
+ * fault starts with the setting's name. `where` is the one line that says
+ * where to change them; by default it names .env and the environment.
+ */
 class SettingsError extends Error {
-  /** @param {readonly string[]} faults */
-  constructor(faults) {
+  /**
+   * @param {readonly string[]} faults
+   * @param {string} [where]
+   */
+  constructor(
+    faults,
+    where = 'Set them in .env (see .env.example) or in the environment, which wins over .env.',
+  ) {
     super(
       `Wayloop cannot be built: ${faults.length === 1 ? 'one setting is' : `${faults.length} settings are`} wrong.\n` +
         faults.map((fault) => `  - ${fault}`).join('\n') +
-        '\nSet them in the environment or in .env (see .env.example).',
+        `\n${where}`,
     );
-    this.name = 'SettingsError';
+    // The Expo CLI prints an error of this name once, as its message alone:
+    // any other error it prints twice, with its stack after it.
+    this.name = 'ConfigError';
     /** @readonly */
     this.faults = faults;
   }
@@ -113,6 +125,11 @@ function readBuildSettings(env, options = {}) {
       faults.push(`${name} holds white space: give the Firebase option ${option} without any.`);
     } else if (option === 'messagingSenderId' && !/^\d+$/.test(given)) {
       faults.push(`${name} is not all digits: give the project number, such as 123456789012.`);
+    } else if (option === 'databaseURL' && !isHttpsAddress(given)) {
+      faults.push(
+        `${name} is not an absolute https address: give the database URL, such as ` +
+          'https://<project>-default-rtdb.firebaseio.com.',
+      );
     } else {
       firebase[option] = given;
     }
@@ -150,20 +167,27 @@ const MAX_VERSION_CODE = 2_100_000_000;
 const MIN_PASSWORD_LENGTH = 6;
 
 /**
- * What a device build gives the native project, outside the app's record:
- * the version code, and whether release builds are signed with the
- * operator's key (the signing settings all given) or, as the generated
- * project does, with the debug key (none given).
+ * How a release build is signed: with the operator's upload key from the
+ * signing settings (`upload-key`), by EAS with the credentials it manages
+ * (`eas`), or not at all: without the signing settings a release task stops
+ * at Gradle time unless WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING says the build is
+ * for local testing (`refused`).
+ * @typedef {'upload-key' | 'eas' | 'refused'} ReleaseSigning
+ */
+
+/**
+ * What a device build gives the native project, outside the app's record.
  * @typedef {object} AndroidRelease
  * @property {number} versionCode
- * @property {boolean} releaseSigning
+ * @property {ReleaseSigning} releaseSigning
  */
 
 /**
  * Reads and checks the version code and the release signing settings.
  * Throws one SettingsError naming every faulty setting. The passwords are
  * only checked, never kept, echoed or returned: Gradle reads them itself.
- * A relative keystore path is taken from `projectRoot`.
+ * A relative keystore path is taken from `projectRoot`. EAS marks its build
+ * workers with EAS_BUILD, as its own Gradle script reads it.
  *
  * @param {Env} env
  * @param {string} projectRoot
@@ -175,11 +199,9 @@ function readAndroidRelease(env, projectRoot) {
 
   const versionCode =
     value(env, 'WAYLOOP_ANDROID_VERSION_CODE') ?? declaredDefault('WAYLOOP_ANDROID_VERSION_CODE');
-  if (!/^[1-9]\d{0,9}$/.test(versionCode) || Number(versionCode) > MAX_VERSION_CODE) {
-    faults.push(
-      `WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(versionCode)} is not a whole number ` +
-        `from 1 to ${MAX_VERSION_CODE}.`,
-    );
+  const fault = versionCodeFault(versionCode);
+  if (fault !== null) {
+    faults.push(`WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(versionCode)} ${fault}.`);
   }
 
   const given = SIGNING_SETTINGS.filter((name) => value(env, name) !== undefined);
@@ -187,12 +209,14 @@ function readAndroidRelease(env, projectRoot) {
     for (const name of SIGNING_SETTINGS.filter((name) => !given.includes(name))) {
       faults.push(
         `${name} is missing: release signing needs ${SIGNING_SETTINGS.join(', ')} all ` +
-          'together, or none of them for the debug key.',
+          'together, or none of them and WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1 for a local test build.',
       );
     }
     const keystore = value(env, 'WAYLOOP_ANDROID_KEYSTORE_PATH');
-    if (keystore !== undefined && !isFile(path.resolve(projectRoot, keystore))) {
-      faults.push(`WAYLOOP_ANDROID_KEYSTORE_PATH ${JSON.stringify(keystore)} names no file.`);
+    const keystoreFault =
+      keystore === undefined ? null : keystoreFileFault(path.resolve(projectRoot, keystore));
+    if (keystore !== undefined && keystoreFault !== null) {
+      faults.push(`WAYLOOP_ANDROID_KEYSTORE_PATH ${JSON.stringify(keystore)} ${keystoreFault}.`);
     }
     const alias = value(env, 'WAYLOOP_ANDROID_KEY_ALIAS');
     if (alias !== undefined && /[\r\n]/.test(alias)) {
@@ -207,19 +231,133 @@ function readAndroidRelease(env, projectRoot) {
     }
   }
 
+  const allowDebug = value(env, 'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING');
+  if (allowDebug !== undefined && allowDebug !== '1') {
+    faults.push(
+      `WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING ${JSON.stringify(allowDebug)} is not 1: set it to 1 ` +
+        'for a local test build signed with the debug key, or leave it out.',
+    );
+  } else if (allowDebug !== undefined && given.length > 0) {
+    faults.push(
+      'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING is set with the signing settings: a release build ' +
+        'is signed with the upload key or, for local testing, the debug key; leave one out.',
+    );
+  }
+
   if (faults.length > 0) throw new SettingsError(faults);
-  return { versionCode: Number(versionCode), releaseSigning: given.length > 0 };
+  /** @type {ReleaseSigning} */
+  const releaseSigning =
+    given.length > 0 ? 'upload-key' : value(env, 'EAS_BUILD') !== undefined ? 'eas' : 'refused';
+  return { versionCode: Number(versionCode), releaseSigning };
+}
+
+/**
+ * Why a version code is refused, or null when it is one Google Play takes.
+ * @param {string} code
+ * @returns {string | null}
+ */
+function versionCodeFault(code) {
+  /** @param {string} digits */
+  const inRange = (digits) => /^[1-9]\d{0,9}$/.test(digits) && Number(digits) <= MAX_VERSION_CODE;
+  if (inRange(code)) return null;
+  const unpadded = code.replace(/^0+/, '');
+  if (/^0+\d/.test(code) && inRange(unpadded)) return `has a leading zero: give ${unpadded}`;
+  return `is not a whole number from 1 to ${MAX_VERSION_CODE}`;
+}
+
+/**
+ * Why a keystore file is refused, or null when it starts like a keystore
+ * keytool writes: JKS (the magic number FE ED FE ED) or PKCS#12 (a DER
+ * SEQUENCE, 30).
+ * @param {string} file
+ * @returns {string | null}
+ */
+function keystoreFileFault(file) {
+  let head;
+  try {
+    if (!statSync(file).isFile()) return 'names no file';
+    const handle = openSync(file, 'r');
+    try {
+      head = Buffer.alloc(4);
+      head = head.subarray(0, readSync(handle, head, 0, 4, 0));
+    } finally {
+      closeSync(handle);
+    }
+  } catch {
+    return 'names no file';
+  }
+  if (head.length === 0) return 'is an empty file';
+  if (head.equals(Buffer.from([0xfe, 0xed, 0xfe, 0xed])) || head[0] === 0x30) return null;
+  return 'is not a keystore: a JKS keystore starts with the bytes FE ED FE ED, a PKCS#12 one with 30';
+}
+
+/**
+ * The EAS project id, or undefined when it is not given. It goes to the app
+ * config's `extra.eas.projectId`, not into the settings record.
+ * @param {Env} env
+ * @returns {string | undefined}
+ */
+function readEasProjectId(env) {
+  const given = value(env, 'WAYLOOP_EAS_PROJECT_ID');
+  if (given !== undefined && !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/.test(given)) {
+    throw new SettingsError([
+      `WAYLOOP_EAS_PROJECT_ID ${JSON.stringify(given)} is not an EAS project id: give the ` +
+        'lower-case UUID that eas init prints, such as 0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0.',
+    ]);
+  }
+  return given;
+}
+
+/**
+ * Where each faulty setting's value comes from: a .env file Expo loaded
+ * (the first that defines it, in Expo's order), the environment, or nowhere.
+ * @typedef {Readonly<Record<string, string | undefined>>} EnvFileValues
+ * @typedef {{ file: string, values: EnvFileValues }} EnvFile
+ */
+
+/**
+ * The one line that says where to change the faulty settings: the .env file
+ * that gives a value, the environment where it is set there (and wins over
+ * every .env file), and the last file Expo reads, .env, for a missing one. Without .env files (the
+ * Expo CLI loads none under EXPO_NO_DOTENV, as eas-cli runs it) only the
+ * environment is named.
+ * @param {readonly string[]} faults
+ * @param {Env} env
+ * @param {readonly EnvFile[] | null} envFiles null when no .env file is read
+ */
+function whereToFix(faults, env, envFiles) {
+  const names = [...new Set(faults.map((fault) => fault.split(' ')[0] ?? ''))];
+  if (envFiles === null) {
+    return `Set ${names.join(', ')} in the environment: no .env file is read here (EXPO_NO_DOTENV).`;
+  }
+  /** @type {Map<string, string[]>} */
+  const places = new Map();
+  for (const name of names) {
+    const file = envFiles.find(({ values }) => values[name] !== undefined);
+    const place =
+      env[name] === undefined
+        ? (envFiles.at(-1)?.file ?? '.env')
+        : file !== undefined && file.values[name] === env[name]
+          ? file.file
+          : 'the environment';
+    places.set(place, [...(places.get(place) ?? []), name]);
+  }
+  const parts = [...places].map(([place, inPlace]) =>
+    places.size === 1 ? place : `${place} (${inPlace.join(', ')})`,
+  );
+  return `Edit ${parts.join(' and ')}; .env.example lists every setting, and the environment wins over .env files.`;
 }
 
 /**
  * Everything the app config reads: the app's settings record, the Android
- * application id and the release settings. Throws one SettingsError naming
- * every faulty setting of all three.
+ * application id, the release settings and the EAS project id. Throws one
+ * SettingsError naming every faulty setting of all four, with the line
+ * that says where to change them.
  *
  * @param {Env} env
- * @param {{ preview: boolean, projectRoot: string }} options
+ * @param {{ preview: boolean, projectRoot: string, envFiles?: readonly EnvFile[] | null }} options
  */
-function readAppConfigSettings(env, { preview, projectRoot }) {
+function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
   /** @type {string[]} */
   const faults = [];
   /**
@@ -239,16 +377,23 @@ function readAppConfigSettings(env, { preview, projectRoot }) {
   const settings = collect(() => readBuildSettings(env, { preview }));
   const androidPackage = collect(() => readAndroidPackage(env));
   const release = collect(() => readAndroidRelease(env, projectRoot));
-  if (settings === undefined || androidPackage === undefined || release === undefined) {
-    throw new SettingsError(faults);
+  const easProjectId = collect(() => readEasProjectId(env));
+  if (
+    faults.length > 0 ||
+    settings === undefined ||
+    androidPackage === undefined ||
+    release === undefined
+  ) {
+    throw new SettingsError(faults, whereToFix(faults, env, envFiles));
   }
-  return { settings, androidPackage, release };
+  return { settings, androidPackage, release, easProjectId };
 }
 
-/** @param {string} file */
-function isFile(file) {
+/** @param {string} address */
+function isHttpsAddress(address) {
   try {
-    return statSync(file).isFile();
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname !== '' && address.startsWith('https://');
   } catch {
     return false;
   }
@@ -351,5 +496,6 @@ module.exports = {
   readAndroidRelease,
   readAppConfigSettings,
   readBuildSettings,
+  readEasProjectId,
   readPreviewSettings,
 };

@@ -7,9 +7,14 @@ import {
   readAndroidRelease,
   readAppConfigSettings,
   readBuildSettings,
+  readEasProjectId,
   readPreviewSettings,
   SettingsError,
 } from './buildSettings';
+
+// The first bytes keytool writes: a JKS keystore's magic number, a PKCS#12 one's DER SEQUENCE.
+const JKS = Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
+const PKCS12 = Buffer.from([0x30, 0x82, 0x0a, 0x1f, 0x02, 0x01, 0x03]);
 
 const VALID = {
   WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
@@ -101,6 +106,19 @@ describe('build-time settings', () => {
       'https://a b',
       /WAYLOOP_FIREBASE_DATABASE_URL holds white space/,
     ],
+    ['WAYLOOP_FIREBASE_DATABASE_URL', 'madeup', /not an absolute https address/],
+    [
+      'WAYLOOP_FIREBASE_DATABASE_URL',
+      'wayloop-test.firebaseio.com',
+      /not an absolute https address/,
+    ],
+    [
+      'WAYLOOP_FIREBASE_DATABASE_URL',
+      'http://wayloop-test.firebaseio.com',
+      /not an absolute https address/,
+    ],
+    ['WAYLOOP_FIREBASE_DATABASE_URL', 'https://', /not an absolute https address/],
+    ['WAYLOOP_FIREBASE_DATABASE_URL', 'HTTPS://x.firebaseio.com', /not an absolute https/],
     ['WAYLOOP_FIREBASE_STORAGE_BUCKET', undefined, /WAYLOOP_FIREBASE_STORAGE_BUCKET is missing/],
   ])('refuses %s = %j with a message naming it', (name, value, message) => {
     const faults = faultsOf({ ...VALID, [name]: value });
@@ -127,6 +145,8 @@ describe('build-time settings', () => {
       WAYLOOP_FIREBASE_APP_ID: '1:9:android:abc',
       WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '9',
       WAYLOOP_FIREBASE_STORAGE_BUCKET: 'project.firebasestorage.app',
+      WAYLOOP_FIREBASE_DATABASE_URL:
+        'https://project-default-rtdb.europe-west1.firebasedatabase.app/',
     };
     expect(faultsOf(unusual)).toEqual([]);
   });
@@ -233,37 +253,127 @@ describe('Android application id', () => {
 describe('everything the app config reads', () => {
   const projectRoot = tmpdir();
 
-  it('answers the record, the application id and the release settings together', () => {
-    expect(readAppConfigSettings(VALID, { preview: false, projectRoot })).toEqual({
+  function thrownBy(read: () => unknown): SettingsError {
+    try {
+      read();
+    } catch (error) {
+      if (error instanceof SettingsError) return error;
+      throw error;
+    }
+    throw new Error('nothing was thrown');
+  }
+
+  it('answers the record, the application id, the release settings and the EAS project', () => {
+    const projectId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+    expect(
+      readAppConfigSettings(
+        { ...VALID, WAYLOOP_EAS_PROJECT_ID: projectId },
+        { preview: false, projectRoot },
+      ),
+    ).toEqual({
       settings: readBuildSettings(VALID),
       androidPackage: 'app.wayloop.rider',
-      release: { versionCode: 1, releaseSigning: false },
+      release: { versionCode: 1, releaseSigning: 'refused' },
+      easProjectId: projectId,
     });
+    expect(readAppConfigSettings(VALID, { preview: false, projectRoot }).easProjectId).toBe(
+      undefined,
+    );
   });
 
-  it('stops with one message that names every faulty setting of all three', () => {
+  it('stops with one message that names every faulty setting of all four', () => {
     const faulty = {
       ...VALID,
       WAYLOOP_FIREBASE_PROJECT_ID: undefined,
       WAYLOOP_ANDROID_PACKAGE: 'rider app',
       WAYLOOP_ANDROID_VERSION_CODE: '0',
+      WAYLOOP_EAS_PROJECT_ID: 'wayloop',
     };
-    let thrown: unknown;
-    try {
-      readAppConfigSettings(faulty, { preview: false, projectRoot });
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(SettingsError);
-    expect((thrown as SettingsError).faults).toEqual([
+    const thrown = thrownBy(() => readAppConfigSettings(faulty, { preview: false, projectRoot }));
+    expect(thrown.faults).toEqual([
       expect.stringMatching(/^WAYLOOP_FIREBASE_PROJECT_ID is missing/),
       expect.stringMatching(
         /^WAYLOOP_ANDROID_PACKAGE "rider app" is not an Android application id/,
       ),
       expect.stringMatching(/^WAYLOOP_ANDROID_VERSION_CODE "0" is not a whole number/),
+      expect.stringMatching(/^WAYLOOP_EAS_PROJECT_ID "wayloop" is not an EAS project id/),
     ]);
-    expect((thrown as SettingsError).message).toMatch(
-      /^Wayloop cannot be built: 3 settings are wrong\./,
+    expect(thrown.message).toMatch(/^Wayloop cannot be built: 4 settings are wrong\./);
+  });
+
+  // The Expo CLI prints an error named ConfigError once and without its stack.
+  it('is the kind of error the Expo CLI prints as its message alone', () => {
+    expect(thrownBy(() => readAppConfigSettings({}, { preview: false, projectRoot })).name).toBe(
+      'ConfigError',
+    );
+  });
+
+  const dotenv = { file: '.env', values: { WAYLOOP_FIREBASE_APP_ID: '1:2 :android:x' } };
+  it.each([
+    [
+      'a missing setting: .env',
+      { ...VALID, WAYLOOP_FIREBASE_API_KEY: undefined },
+      [dotenv],
+      /^Edit \.env; \.env\.example lists every setting/,
+    ],
+    [
+      'a faulty value from .env: that file',
+      { ...VALID, WAYLOOP_FIREBASE_APP_ID: '1:2 :android:x' },
+      [{ file: '.env.local', values: {} }, dotenv],
+      /^Edit \.env;/,
+    ],
+    [
+      'a faulty value from .env.local, which Expo reads first',
+      { ...VALID, WAYLOOP_FIREBASE_APP_ID: '1:2 :android:x' },
+      [{ file: '.env.local', values: { WAYLOOP_FIREBASE_APP_ID: '1:2 :android:x' } }, dotenv],
+      /^Edit \.env\.local;/,
+    ],
+    [
+      'a value set in the environment over .env: the environment',
+      { ...VALID, WAYLOOP_FIREBASE_APP_ID: '1:3 :android:y' },
+      [dotenv],
+      /^Edit the environment;/,
+    ],
+    [
+      'faults from both: each place with its settings',
+      { ...VALID, WAYLOOP_FIREBASE_APP_ID: '1:2 :android:x', WAYLOOP_ANDROID_VERSION_CODE: '007' },
+      [dotenv],
+      /^Edit \.env \(WAYLOOP_FIREBASE_APP_ID\) and the environment \(WAYLOOP_ANDROID_VERSION_CODE\);/,
+    ],
+    [
+      'no .env file read at all (EXPO_NO_DOTENV): the environment alone',
+      { ...VALID, WAYLOOP_FIREBASE_API_KEY: undefined },
+      null,
+      /^Set WAYLOOP_FIREBASE_API_KEY in the environment: no \.env file is read here/,
+    ],
+  ])('says where to change %s, in its last line', (_, env, envFiles, line) => {
+    const { message } = thrownBy(() =>
+      readAppConfigSettings(env, { preview: false, projectRoot, envFiles }),
+    );
+    expect(message.split('\n').at(-1)).toMatch(line);
+  });
+});
+
+describe('EAS project id', () => {
+  it.each([
+    [{}, undefined],
+    [{ WAYLOOP_EAS_PROJECT_ID: '' }, undefined],
+    [
+      { WAYLOOP_EAS_PROJECT_ID: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' },
+      '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(readEasProjectId(env)).toBe(expected);
+  });
+
+  it.each([
+    '@owner/wayloop',
+    '0F1E2D3C-4B5A-6978-8796-A5B4C3D2E1F0',
+    '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+    ' 0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
+  ])('refuses %j, naming it', (given) => {
+    expect(() => readEasProjectId({ WAYLOOP_EAS_PROJECT_ID: given })).toThrow(
+      /- WAYLOOP_EAS_PROJECT_ID .* is not an EAS project id/,
     );
   });
 });
@@ -272,7 +382,12 @@ describe('Android version code and release signing', () => {
   let root: string;
   beforeAll(() => {
     root = mkdtempSync(path.join(tmpdir(), 'wayloop-release-'));
-    writeFileSync(path.join(root, 'upload.keystore'), 'not a real keystore');
+    writeFileSync(path.join(root, 'upload.keystore'), JKS);
+    writeFileSync(path.join(root, 'upload.p12'), PKCS12);
+    writeFileSync(path.join(root, 'empty.keystore'), '');
+    writeFileSync(path.join(root, 'notes.keystore'), 'not a real keystore');
+    // A Base64 dump of a keystore, an easy mistake: text, not the file keytool wrote.
+    writeFileSync(path.join(root, 'base64.keystore'), JKS.toString('base64'));
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -304,21 +419,40 @@ describe('Android version code and release signing', () => {
   }
 
   it.each([
-    ['nothing given: version code 1, the debug key', {}, { versionCode: 1, releaseSigning: false }],
+    [
+      'nothing given: version code 1, release builds refused the debug key',
+      {},
+      { versionCode: 1, releaseSigning: 'refused' },
+    ],
     [
       'an empty version code',
       { WAYLOOP_ANDROID_VERSION_CODE: '' },
-      { versionCode: 1, releaseSigning: false },
+      { versionCode: 1, releaseSigning: 'refused' },
     ],
     [
       'the largest version code',
       { WAYLOOP_ANDROID_VERSION_CODE: '2100000000' },
-      { versionCode: 2_100_000_000, releaseSigning: false },
+      { versionCode: 2_100_000_000, releaseSigning: 'refused' },
     ],
     [
-      'every signing setting',
+      'the debug key allowed for a local test build: still refused until Gradle reads the switch',
+      { WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING: '1' },
+      { versionCode: 1, releaseSigning: 'refused' },
+    ],
+    [
+      'an EAS build worker: EAS signs',
+      { EAS_BUILD: 'true' },
+      { versionCode: 1, releaseSigning: 'eas' },
+    ],
+    [
+      'every signing setting, a JKS keystore',
       { ...SIGNING, WAYLOOP_ANDROID_VERSION_CODE: '17' },
-      { versionCode: 17, releaseSigning: true },
+      { versionCode: 17, releaseSigning: 'upload-key' },
+    ],
+    [
+      'every signing setting, a PKCS#12 keystore',
+      { ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.p12' },
+      { versionCode: 1, releaseSigning: 'upload-key' },
     ],
   ])('reads %s', (_, env, expected) => {
     expect(readAndroidRelease(env, root)).toEqual(expected);
@@ -326,18 +460,27 @@ describe('Android version code and release signing', () => {
 
   it('takes an absolute keystore path as it stands, whatever the project root', () => {
     const env = { ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: path.join(root, 'upload.keystore') };
-    expect(readAndroidRelease(env, '/nowhere').releaseSigning).toBe(true);
+    expect(readAndroidRelease(env, '/nowhere').releaseSigning).toBe('upload-key');
     expect(() => readAndroidRelease(SIGNING, '/nowhere')).toThrow(/names no file/);
   });
 
-  it.each(['0', '-3', '1.5', '01', '2100000001', '12345678901', 'seven', ' 3'])(
-    'refuses the version code %j, naming it',
-    (code) => {
-      expect(releaseFaults({ WAYLOOP_ANDROID_VERSION_CODE: code })).toEqual([
-        `WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(code)} is not a whole number from 1 to 2100000000.`,
-      ]);
-    },
-  );
+  it.each([
+    ['0', 'is not a whole number from 1 to 2100000000'],
+    ['-3', 'is not a whole number from 1 to 2100000000'],
+    ['1.5', 'is not a whole number from 1 to 2100000000'],
+    ['2100000001', 'is not a whole number from 1 to 2100000000'],
+    ['12345678901', 'is not a whole number from 1 to 2100000000'],
+    ['seven', 'is not a whole number from 1 to 2100000000'],
+    [' 3', 'is not a whole number from 1 to 2100000000'],
+    ['01', 'has a leading zero: give 1'],
+    ['007', 'has a leading zero: give 7'],
+    ['00', 'is not a whole number from 1 to 2100000000'],
+    ['02100000001', 'is not a whole number from 1 to 2100000000'],
+  ])('refuses the version code %j, naming it', (code, fault) => {
+    expect(releaseFaults({ WAYLOOP_ANDROID_VERSION_CODE: code })).toEqual([
+      `WAYLOOP_ANDROID_VERSION_CODE ${JSON.stringify(code)} ${fault}.`,
+    ]);
+  });
 
   it.each(Object.keys(SIGNING))('stops when only %s is missing, naming it', (name) => {
     const faults = releaseFaults({ ...SIGNING, [name]: undefined });
@@ -357,6 +500,21 @@ describe('Android version code and release signing', () => {
       /^WAYLOOP_ANDROID_KEYSTORE_PATH "\." names no file\.$/,
     ],
     [
+      'an empty keystore file',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: 'empty.keystore' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "empty\.keystore" is an empty file\.$/,
+    ],
+    [
+      'a text file as the keystore',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: 'notes.keystore' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "notes\.keystore" is not a keystore: a JKS keystore starts with the bytes FE ED FE ED, a PKCS#12 one with 30\.$/,
+    ],
+    [
+      'a keystore in Base64',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: 'base64.keystore' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "base64\.keystore" is not a keystore/,
+    ],
+    [
       'an alias with a line break',
       { WAYLOOP_ANDROID_KEY_ALIAS: 'up\nload' },
       /^WAYLOOP_ANDROID_KEY_ALIAS holds a line break/,
@@ -371,11 +529,27 @@ describe('Android version code and release signing', () => {
       { WAYLOOP_ANDROID_KEY_PASSWORD: 'pw123' },
       /^WAYLOOP_ANDROID_KEY_PASSWORD is shorter than 6 characters\.$/,
     ],
+    [
+      'the debug key allowed beside the upload key',
+      { WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING: '1' },
+      /^WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING is set with the signing settings/,
+    ],
   ])('refuses %s, never echoing a password', (_, fault, message) => {
     const faults = releaseFaults({ ...SIGNING, ...fault });
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(message);
   });
+
+  it.each(['true', 'yes', '0'])(
+    'refuses WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=%s: only 1 says it plainly',
+    (allow) => {
+      expect(releaseFaults({ WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING: allow })).toEqual([
+        expect.stringMatching(
+          new RegExp(`^WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING "${allow}" is not 1: set it to 1`),
+        ),
+      ]);
+    },
+  );
 
   it('names every fault in one message', () => {
     const faults = releaseFaults({

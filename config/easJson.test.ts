@@ -53,6 +53,21 @@ describe('eas.json', () => {
     },
   );
 
+  test('submits production builds to the internal test track, with the eas-cli the project pins', async () => {
+    const submit = await EasJsonUtils.getSubmitProfileAsync(
+      accessor(),
+      Platform.ANDROID,
+      'production',
+    );
+    expect(submit).toMatchObject({ track: 'internal', releaseStatus: 'completed' });
+    const { devDependencies } = jest.requireActual<{ devDependencies: Record<string, string> }>(
+      '../package.json',
+    );
+    expect(`>= ${devDependencies['eas-cli']}`).toBe(
+      (await EasJsonUtils.getCliConfigAsync(accessor()))?.version,
+    );
+  });
+
   // The validator itself must refuse what EAS would refuse.
   test.each([
     ['an unknown build type', { build: { x: { android: { buildType: 'aab' } } } }, /buildType/],

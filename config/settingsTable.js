@@ -14,8 +14,11 @@
  * is a secret, the apiKey included: it names the Firebase project to Google's
  * services and is restricted in the Firebase console, not by being hidden.
  *
- * The Android version code and the release signing settings go to the native
- * project, never into that record. The two passwords are the only secrets
+ * The EAS project id goes into the app config's `extra.eas.projectId`, beside
+ * that record and never inside it; it ships readable too, and names the
+ * project on expo.dev, not a secret. The Android version code, the release
+ * signing settings and the debug-signing switch go to the native project,
+ * never into that record. The two passwords are the only secrets
  * (`secret`): the build checks that they are given and never prints, hashes
  * or writes them; Gradle reads them itself when it signs.
  *
@@ -41,6 +44,8 @@
  * @property {true} [secret] a password: only Gradle reads its value
  * @property {true} [signing] one of the release signing settings, given all together or not at all
  * @property {true} [atRunTime]
+ * @property {true} [localOnly] a setting of builds made here, not on EAS: EAS sets the version
+ *   code and signs with its own credentials, so an EAS environment must not hold it
  */
 
 const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
@@ -97,15 +102,36 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
     required: false,
     defaultValue: 'app.wayloop.rider',
   },
-  { name: 'WAYLOOP_ANDROID_VERSION_CODE', group: 'device', required: false, defaultValue: '1' },
-  { name: 'WAYLOOP_ANDROID_KEYSTORE_PATH', group: 'device', required: false, signing: true },
-  { name: 'WAYLOOP_ANDROID_KEY_ALIAS', group: 'device', required: false, signing: true },
+  // The EAS project (a UUID) that eas-cli links this app to: the app config's extra.eas.projectId.
+  { name: 'WAYLOOP_EAS_PROJECT_ID', group: 'device', required: false },
+  {
+    name: 'WAYLOOP_ANDROID_VERSION_CODE',
+    group: 'device',
+    required: false,
+    defaultValue: '1',
+    localOnly: true,
+  },
+  {
+    name: 'WAYLOOP_ANDROID_KEYSTORE_PATH',
+    group: 'device',
+    required: false,
+    signing: true,
+    localOnly: true,
+  },
+  {
+    name: 'WAYLOOP_ANDROID_KEY_ALIAS',
+    group: 'device',
+    required: false,
+    signing: true,
+    localOnly: true,
+  },
   {
     name: 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
     group: 'device',
     required: false,
     signing: true,
     secret: true,
+    localOnly: true,
   },
   {
     name: 'WAYLOOP_ANDROID_KEY_PASSWORD',
@@ -113,6 +139,15 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
     required: false,
     signing: true,
     secret: true,
+    localOnly: true,
+  },
+  // 1: a release build without the signing settings is for local testing and
+  // may be signed with the debug key. Read by Gradle, when it builds.
+  {
+    name: 'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING',
+    group: 'device',
+    required: false,
+    localOnly: true,
   },
   // Set to 1 by the preview's build: a build from the stand-ins below.
   { name: 'WAYLOOP_PREVIEW', group: 'preview', required: false },

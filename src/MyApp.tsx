@@ -27,7 +27,7 @@ export function MyApp({
     onFirstFrame?.();
   };
   return (
-    <ShellFailure onFailure={onLayout} uncaught={services.uncaught}>
+    <ShellFailure onFailure={onLayout}>
       <SafeAreaProvider>
         <ThemeContext value={theme}>
           {/* The page frame reports its layout: no wrapper of the shell's own is drawn. */}
@@ -41,13 +41,14 @@ export function MyApp({
 }
 
 /**
- * A failure while the screen renders (its state cannot be made, say) shows
- * nothing of the app's own, as a failed start does: the failure goes to the
- * uncaught-error handler, and the launch screen comes down rather than stand
- * over an empty app for the rest of the run.
+ * A failure while the screen renders shows nothing of the app's own, as a
+ * failed start does, and the launch screen comes down rather than stand over
+ * an empty app for the rest of the run. The failure is not reported here:
+ * React Native reports every failure an error boundary catches on its own
+ * (its renderer's caught-error handler), and one report is enough.
  */
 class ShellFailure extends Component<
-  { children: ReactNode; onFailure: () => void; uncaught: Services['uncaught'] },
+  { children: ReactNode; onFailure: () => void },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -56,8 +57,7 @@ class ShellFailure extends Component<
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown): void {
-    this.props.uncaught.report(error);
+  override componentDidCatch(): void {
     this.props.onFailure();
   }
 

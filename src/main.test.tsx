@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { _HomeWebViewState } from './home/_HomeWebViewState';
 import { main } from './main';
 import type { FirebaseApp } from './platform/firebase/contract';
 import { PlatformError } from './platform/runtime/errors';
@@ -293,16 +294,37 @@ describe('the launch screen', () => {
     },
   );
 
-  it('goes, and shows nothing, when the screen cannot be made after a good start', async () => {
+  it('goes, and shows nothing, when the screen cannot be made after a good start, reported once', async () => {
     const noApp = new Error('no default app after all');
-    const silenced = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // React reports what an error boundary catches; this failure never reaches one.
+    const consoleError = jest.spyOn(console, 'error');
     try {
       const { calls, failures } = await started({ ...held, defaultAppFail: noApp });
       expect(calls.at(-1)).toBe('launchScreen.hide');
       expect(failures).toEqual([noApp]);
       expect(screen.toJSON()).toBeNull();
+      expect(consoleError).not.toHaveBeenCalled();
     } finally {
-      silenced.mockRestore();
+      consoleError.mockRestore();
+    }
+  });
+
+  it('goes, and shows nothing, when the screen fails to draw, leaving the report to the renderer', async () => {
+    const broken = new Error('cannot draw');
+    const build = jest.spyOn(_HomeWebViewState.prototype, 'build').mockImplementation(() => {
+      throw broken;
+    });
+    // The renderer's own report of a failure its error boundary caught: the one report.
+    const rendererReport = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { calls, failures } = await started(held);
+      expect(calls.at(-1)).toBe('launchScreen.hide');
+      expect(screen.toJSON()).toBeNull();
+      expect(failures).toEqual([]);
+      expect(rendererReport.mock.calls.flat()).toContain(broken);
+    } finally {
+      rendererReport.mockRestore();
+      build.mockRestore();
     }
   });
 

@@ -20,6 +20,10 @@ describe('settings record', () => {
     expect(readSettings({ wayloop: record })).toEqual(record);
   });
 
+  it('reads the record alone when the build is also linked to an EAS project', () => {
+    expect(readSettings({ wayloop: RECORD, eas: { projectId: 'p' } })).toEqual(RECORD);
+  });
+
   it.each([
     ['no record at all', undefined],
     ['a record without the base address', { firebase: RECORD.firebase }],

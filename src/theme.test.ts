@@ -2,10 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-
 import { theme } from './theme';
-import { type ColorRole, colorRoles, SEED_COLOR } from './themeColors';
+import { colorRoles } from './themeColors';
 
 const root = join(__dirname, '..');
 
@@ -18,14 +16,9 @@ describe('theme', () => {
     expect(readFileSync(join(root, 'src/themeColors.ts'), 'utf8')).toBe(fresh);
   });
 
-  it('holds every role of the tonal-spot scheme of the seed, light, at standard contrast', () => {
-    expect(SEED_COLOR).toBe(0xff673ab7);
-    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-    const roles = Object.keys(colorRoles) as ColorRole[];
-    expect(roles).toHaveLength(29);
-    for (const role of roles)
-      expect([role, colorRoles[role]]).toEqual([role, hexFromArgb(scheme[role])]);
-    // Known values of this seed.
+  // The generation above is compared byte for byte; these values of the seed's light
+  // tonal-spot scheme at standard contrast catch a wrong seed, variant or contrast in it.
+  it('holds the known roles of the seed’s light tonal-spot scheme', () => {
     expect(colorRoles).toMatchObject({
       primary: '#68548e',
       onPrimary: '#ffffff',
@@ -35,8 +28,7 @@ describe('theme', () => {
     });
   });
 
-  it('is light, with text in the scheme’s on-surface colour', () => {
-    expect(theme.dark).toBe(false);
+  it('draws text in the scheme’s on-surface colour', () => {
     expect(theme.colors).toBe(colorRoles);
     expect(theme.text).toMatchObject({ color: '#1d1b20', fontWeight: '400', letterSpacing: 0 });
   });

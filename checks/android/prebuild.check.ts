@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { BRAND_COLORS } from '../../config/brandColors';
 import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
+import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED, OTHER, REQUIRED } from './settings';
@@ -46,7 +47,8 @@ const PASSWORDS = [SIGNING.WAYLOOP_ANDROID_KEYSTORE_PASSWORD, SIGNING.WAYLOOP_AN
 
 async function addKeystore(project: string) {
   await mkdir(path.join(project, 'keys'));
-  await writeFile(path.join(project, KEYSTORE), 'not a real keystore');
+  // A JKS keystore's first bytes, which the settings check looks for.
+  await writeFile(path.join(project, KEYSTORE), Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
 }
 
 /** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
@@ -193,26 +195,9 @@ describe('the Android project that prebuild generates', () => {
 
   test('writes google-services.json holding exactly the given Firebase options', async () => {
     const { firebase } = CHECKED;
-    expect(JSON.parse(await read('app', 'google-services.json'))).toEqual({
-      project_info: {
-        project_number: firebase.messagingSenderId,
-        firebase_url: firebase.databaseURL,
-        project_id: firebase.projectId,
-        storage_bucket: firebase.storageBucket,
-      },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: firebase.appId,
-            android_client_info: { package_name: CHECKED.androidPackage },
-          },
-          oauth_client: [],
-          api_key: [{ current_key: firebase.apiKey }],
-          services: {},
-        },
-      ],
-      configuration_version: '1',
-    });
+    expect(JSON.parse(await read('app', 'google-services.json'))).toEqual(
+      expectedGoogleServicesJson(firebase, CHECKED.androidPackage),
+    );
     expect(await read('app', 'build.gradle')).toContain(
       `applicationId '${CHECKED.androidPackage}'`,
     );
@@ -339,12 +324,16 @@ describe('the Android project that prebuild generates', () => {
   });
 });
 
-describe('a prebuild without the release settings', () => {
+describe.each([
+  { build: 'made here', env: CHECKED.env, refused: true },
+  // EAS signs with the credentials it manages, through its own Gradle script.
+  { build: 'on EAS', env: { ...CHECKED.env, EAS_BUILD: 'true' }, refused: false },
+])('a prebuild $build without the release settings', ({ env, refused }) => {
   let project: string;
   let gradle: string;
   beforeAll(async () => {
     project = await copyProject();
-    await prebuild(project, CHECKED.env);
+    await prebuild(project, env);
     gradle = await readFile(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
   });
   afterAll(() => removeProject(project));
@@ -355,7 +344,31 @@ describe('a prebuild without the release settings', () => {
     expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
       /\n\s*signingConfig signingConfigs\.debug\n/,
     );
-    expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+  });
+
+  test(refused ? 'stops every release task unless the debug key is allowed, naming the four settings' : 'lets EAS sign release builds', () => {
+    const refusal = blockOf(gradle, /^gradle\.taskGraph\.whenReady \{/m);
+    if (!refused) {
+      expect(refusal).toBe('');
+      expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+      return;
+    }
+    expect(gradle.indexOf(refusal)).toBeLessThan(gradle.search(/^android \{/m));
+    expect(refusal).toMatch(
+      /\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\("[^"]*"\)\n\s*\}\n\}$/,
+    );
+    const message = /GradleException\("([^"]*)"\)/.exec(refusal)?.[1] ?? '';
+    for (const name of [
+      'WAYLOOP_ANDROID_KEYSTORE_PATH',
+      'WAYLOOP_ANDROID_KEY_ALIAS',
+      'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+      'WAYLOOP_ANDROID_KEY_PASSWORD',
+      'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
+    ]) {
+      expect(message).toContain(name);
+    }
+    // Nothing else of the signing settings is in the project.
+    expect(gradle.replace(refusal, '')).not.toContain('WAYLOOP_ANDROID_');
   });
 });
 

@@ -1,3 +1,5 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -9,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DashboardVector } from '../../tools/contract/dashboardVectors';
 import { contractBlock } from '../../tools/lib/contractDoc';
 import { DECODER_PATH, startPreviewServer } from '../../tools/preview/server';
-import { launchChromium } from './harness';
+import { freePort, launchChromium } from './harness';
 
 const { vectors } = JSON.parse(
   readFileSync(path.join(__dirname, '..', '..', 'docs', 'dashboard-vectors.json'), 'utf8'),
@@ -79,4 +81,43 @@ test.each([
 ])('shows an error and no fields for %s', async (_case, search) => {
   await page.goto(dashboard + search);
   expect(await shownFields()).toEqual([['error', 'The query is not a dashboard query.']]);
+});
+
+describe("the device-test page's decoding", () => {
+  let child: ChildProcess;
+  let testPage: string;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    child = spawn(process.execPath, ['tools/device-test/server.mjs'], {
+      cwd: path.join(__dirname, '..', '..'),
+      env: { ...process.env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        if (String(chunk).includes('Device test dashboard on')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`the device-test server ended (${code})`)));
+    });
+    testPage = `http://127.0.0.1:${port}/RIDERPORTAL/`;
+  });
+
+  afterAll(() => {
+    child?.kill();
+  });
+
+  test.each(vectors)('shows the five fields of "$name" as text', async (vector) => {
+    await page.goto(testPage + new URL(vector.link).search);
+    const lines = Object.entries(vector.fields).map(([name, value]) => `${name}: ${value}`);
+    await expect(page.locator('#query').textContent()).resolves.toBe(lines.join('\n'));
+  });
+
+  test('says so when the query is not a dashboard query', async () => {
+    const unpadded = vectors[0]!.encodedQuery.replace(/=+$/, '');
+    await page.goto(`${testPage}?${unpadded}`);
+    await expect(page.locator('#query').textContent()).resolves.toBe(
+      `not a dashboard query: ${unpadded}`,
+    );
+  });
 });

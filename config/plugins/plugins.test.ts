@@ -7,6 +7,7 @@ import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugi
 import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
 import type { BuildSettings } from '../buildSettings';
@@ -14,7 +15,7 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
-import { withReleaseSigning } from './withReleaseSigning';
+import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
 
@@ -199,13 +200,6 @@ describe('withSupportedLocales', () => {
       expect(() => withSupportedLocales(baseConfig(), [tag])).toThrow(/Not a language tag/);
     },
   );
-
-  test('stops when app/build.gradle is Kotlin', async () => {
-    const config = withSupportedLocales(baseConfig(), ['en-US']);
-    await expect(runMod(config, 'appBuildGradle', gradle(APP_GRADLE, 'kt'))).rejects.toThrow(
-      /not Groovy/,
-    );
-  });
 });
 
 describe('withLightAppearance', () => {
@@ -265,27 +259,21 @@ class MainApplication : Application() {
       expect(contents.match(/setDefaultNightMode/g)).toHaveLength(1);
     }
   });
-
-  test('stops when MainApplication is Java', async () => {
-    const config = withLightAppearance(baseConfig());
-    await expect(
-      runMod(config, 'mainApplication', { path: 'x', language: 'java', contents: '' }),
-    ).rejects.toThrow(/not Kotlin/);
-  });
 });
 
+const SETTINGS: BuildSettings = {
+  dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
+  firebase: {
+    apiKey: 'AIzaSyPluginTest0123456789abcdefGHIJKL',
+    appId: '1:112233445566:android:0a1b2c3d4e5f6a7b',
+    messagingSenderId: '112233445566',
+    projectId: 'wayloop-plugin-test',
+    databaseURL: 'https://wayloop-plugin-test.firebaseio.com',
+    storageBucket: 'wayloop-plugin-test.appspot.com',
+  },
+};
+
 describe('withGoogleServices', () => {
-  const SETTINGS: BuildSettings = {
-    dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
-    firebase: {
-      apiKey: 'AIzaSyPluginTest0123456789abcdefGHIJKL',
-      appId: '1:112233445566:android:0a1b2c3d4e5f6a7b',
-      messagingSenderId: '112233445566',
-      projectId: 'wayloop-plugin-test',
-      databaseURL: 'https://wayloop-plugin-test.firebaseio.com',
-      storageBucket: 'wayloop-plugin-test.appspot.com',
-    },
-  };
   const servicesFile = () => path.join(projectRoot, 'android', 'app', 'google-services.json');
 
   test('writes google-services.json with exactly the settings and the package', async () => {
@@ -294,27 +282,9 @@ describe('withGoogleServices', () => {
       'dangerous',
       {},
     );
-    const { firebase } = SETTINGS;
-    expect(JSON.parse(await readFile(servicesFile(), 'utf8'))).toEqual({
-      project_info: {
-        project_number: firebase.messagingSenderId,
-        firebase_url: firebase.databaseURL,
-        project_id: firebase.projectId,
-        storage_bucket: firebase.storageBucket,
-      },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: firebase.appId,
-            android_client_info: { package_name: 'org.example.fleet' },
-          },
-          oauth_client: [],
-          api_key: [{ current_key: firebase.apiKey }],
-          services: {},
-        },
-      ],
-      configuration_version: '1',
-    });
+    expect(JSON.parse(await readFile(servicesFile(), 'utf8'))).toEqual(
+      expectedGoogleServicesJson(SETTINGS.firebase, 'org.example.fleet'),
+    );
   });
 
   test.each([
@@ -348,14 +318,6 @@ describe('withGoogleServices', () => {
     );
     expect(appAgain.contents.match(/com\.google\.gms\.google-services/g)).toHaveLength(1);
   });
-
-  test.each(['projectBuildGradle', 'appBuildGradle'] as const)(
-    'stops when %s is Kotlin script',
-    async (mod) => {
-      const config = withGoogleServices(baseConfig(), SETTINGS);
-      await expect(runMod(config, mod, gradle('', 'kt'))).rejects.toThrow(/not Groovy/);
-    },
-  );
 });
 
 describe('withNotificationIcon', () => {
@@ -522,7 +484,6 @@ android {
   });
 
   test.each([
-    ['Kotlin script', gradle(SIGNED_APP_GRADLE, 'kt'), /not Groovy/],
     [
       'no release build type on the debug key',
       gradle(SIGNED_APP_GRADLE.replace(/release \{[^}]*\}/, 'release { }')),
@@ -533,4 +494,86 @@ android {
       message,
     );
   });
+
+  describe('withDebugKeyRefusal', () => {
+    test('stops release tasks before android { }, once, unless the debug key is allowed, and leaves signing as it is', async () => {
+      const config = withDebugKeyRefusal(baseConfig());
+      const first = await runMod(config, 'appBuildGradle', gradle(SIGNED_APP_GRADLE));
+      const { contents } = await runMod(config, 'appBuildGradle', first);
+
+      const refusal = contents.slice(0, contents.indexOf('android {'));
+      expect(refusal).toMatch(
+        /gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\(/,
+      );
+      for (const name of [
+        'WAYLOOP_ANDROID_KEYSTORE_PATH',
+        'WAYLOOP_ANDROID_KEY_ALIAS',
+        'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+        'WAYLOOP_ANDROID_KEY_PASSWORD',
+        'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
+      ]) {
+        expect(/GradleException\("([^"$]*)"\)/.exec(refusal)?.[1]).toContain(name);
+      }
+      expect(contents.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
+      expect(contents.slice(contents.indexOf('android {'))).toBe(
+        SIGNED_APP_GRADLE.slice(SIGNED_APP_GRADLE.indexOf('android {')),
+      );
+    });
+
+    test('stops when app/build.gradle is a Kotlin script', async () => {
+      await expect(
+        runMod(
+          withDebugKeyRefusal(baseConfig()),
+          'appBuildGradle',
+          gradle(SIGNED_APP_GRADLE, 'kt'),
+        ),
+      ).rejects.toThrow(/not Groovy/);
+    });
+  });
 });
+
+// Each edit is written for one language of its file; prebuild hands over the file as the
+// project has it, and a file in another language must stop the prebuild, not be garbled.
+test.each([
+  {
+    plugin: 'withSupportedLocales',
+    config: () => withSupportedLocales(baseConfig(), ['en-US']),
+    mod: 'appBuildGradle',
+    language: 'kt',
+    message: 'Cannot set the locale filters: app/build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withGoogleServices',
+    config: () => withGoogleServices(baseConfig(), SETTINGS),
+    mod: 'projectBuildGradle',
+    language: 'kt',
+    message: 'Cannot apply the Google services Gradle plugin: build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withGoogleServices',
+    config: () => withGoogleServices(baseConfig(), SETTINGS),
+    mod: 'appBuildGradle',
+    language: 'kt',
+    message: 'Cannot apply the Google services Gradle plugin: app/build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withReleaseSigning',
+    config: () => withReleaseSigning(baseConfig()),
+    mod: 'appBuildGradle',
+    language: 'kt',
+    message: 'Cannot configure release signing: app/build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withLightAppearance',
+    config: () => withLightAppearance(baseConfig()),
+    mod: 'mainApplication',
+    language: 'java',
+    message: 'Cannot pin the night mode: MainApplication is not Kotlin.',
+  },
+] as const)(
+  '$plugin stops when its $mod file is in $language',
+  async ({ config, mod, language, message }) => {
+    const file = { path: 'x', language, contents: '' };
+    await expect(runMod(config(), mod, file)).rejects.toThrow(message);
+  },
+);

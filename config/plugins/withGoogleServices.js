@@ -8,10 +8,13 @@ const {
   withProjectBuildGradle,
 } = require('expo/config-plugins');
 
+const { requireLanguage } = require('./requireLanguage');
+
 /** @typedef {import('../buildSettings').BuildSettings} BuildSettings */
 /** @typedef {import('../buildSettings').FirebaseOptions} FirebaseOptions */
 
 const GRADLE_PLUGIN_ID = 'com.google.gms.google-services';
+const REFUSAL = 'Cannot apply the Google services Gradle plugin';
 // The version @react-native-firebase/app is built and tested with.
 const GRADLE_PLUGIN_VERSION =
   /** @type {{ sdkVersions: { android: { gmsGoogleServicesGradle: string } } }} */ (
@@ -82,7 +85,7 @@ const withGoogleServices = (config, settings) => {
   ]);
 
   config = withProjectBuildGradle(config, (config) => {
-    assertGroovy(config.modResults.language, 'build.gradle');
+    requireLanguage(config.modResults, 'groovy', REFUSAL, 'build.gradle');
     config.modResults.contents = CodeGenerator.mergeContents({
       tag: 'wayloop-google-services-classpath',
       src: config.modResults.contents,
@@ -96,7 +99,7 @@ const withGoogleServices = (config, settings) => {
   });
 
   return withAppBuildGradle(config, (config) => {
-    assertGroovy(config.modResults.language, 'app/build.gradle');
+    requireLanguage(config.modResults, 'groovy', REFUSAL, 'app/build.gradle');
     config.modResults.contents = CodeGenerator.mergeContents({
       tag: 'wayloop-google-services-plugin',
       src: config.modResults.contents,
@@ -108,15 +111,5 @@ const withGoogleServices = (config, settings) => {
     return config;
   });
 };
-
-/**
- * @param {string} language
- * @param {string} file
- */
-function assertGroovy(language, file) {
-  if (language !== 'groovy') {
-    throw new Error(`Cannot apply the Google services Gradle plugin: ${file} is not Groovy.`);
-  }
-}
 
 module.exports = { withGoogleServices };

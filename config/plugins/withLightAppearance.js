@@ -6,6 +6,8 @@ const {
   withMainApplication,
 } = require('expo/config-plugins');
 
+const { requireLanguage } = require('./requireLanguage');
+
 /**
  * Light appearance whatever the system's dark mode. Expo leaves
  * `userInterfaceStyle` to expo-system-ui, which the app does without, so the
@@ -32,9 +34,7 @@ const withLightAppearance = (config) => {
   });
 
   return withMainApplication(config, (config) => {
-    if (config.modResults.language !== 'kt') {
-      throw new Error('Cannot pin the night mode: MainApplication is not Kotlin.');
-    }
+    requireLanguage(config.modResults, 'kt', 'Cannot pin the night mode', 'MainApplication');
     let contents = config.modResults.contents;
     contents = CodeGenerator.mergeContents({
       tag: 'wayloop-night-mode-import',

@@ -2,6 +2,9 @@
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const { SIGNING_SETTINGS } = require('../settingsTable');
+const { requireLanguage } = require('./requireLanguage');
+
+const ALLOW_DEBUG_SIGNING = 'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING';
 
 const [KEYSTORE_PATH, KEY_ALIAS, KEYSTORE_PASSWORD, KEY_PASSWORD] = SIGNING_SETTINGS;
 
@@ -43,9 +46,12 @@ const RELEASE_USES_DEBUG_KEY =
  */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') {
-      throw new Error('Cannot configure release signing: app/build.gradle is not Groovy.');
-    }
+    requireLanguage(
+      config.modResults,
+      'groovy',
+      'Cannot configure release signing',
+      'app/build.gradle',
+    );
     let contents = config.modResults.contents;
     contents = CodeGenerator.mergeContents({
       tag: 'wayloop-release-signing-check',
@@ -75,4 +81,38 @@ const withReleaseSigning = (config) =>
     return config;
   });
 
-module.exports = { withReleaseSigning };
+// Before `android { }`, in a project prebuilt without the signing settings:
+// its release build type carries the debug key, which Google Play refuses.
+// Gradle alone knows whether a build is a release one, so the check runs when
+// its task graph is ready; a debug build passes.
+const DEBUG_KEY_REFUSAL = `gradle.taskGraph.whenReady { graph ->
+    if (System.getenv('${ALLOW_DEBUG_SIGNING}') != '1' && graph.allTasks.any { it.name.contains('Release') }) {
+        throw new GradleException("A release build needs the upload key, and this project was prebuilt without ${SIGNING_SETTINGS.join(', ')}: set all four and prebuild again, or set ${ALLOW_DEBUG_SIGNING}=1 in the environment for a local test build signed with the debug key.")
+    }
+}`;
+
+/**
+ * Stops a release build of a project prebuilt without the signing settings
+ * (outside EAS, which signs with its own credentials) before it is signed
+ * with the generated project's debug key, unless
+ * WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1 is in Gradle's environment.
+ *
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withDebugKeyRefusal = (config) =>
+  withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') {
+      throw new Error('Cannot guard release signing: app/build.gradle is not Groovy.');
+    }
+    config.modResults.contents = CodeGenerator.mergeContents({
+      tag: 'wayloop-debug-key-refusal',
+      src: config.modResults.contents,
+      newSrc: DEBUG_KEY_REFUSAL,
+      anchor: /^android \{/,
+      offset: 0,
+      comment: '//',
+    }).contents;
+    return config;
+  });
+
+module.exports = { withDebugKeyRefusal, withReleaseSigning };

@@ -1,6 +1,7 @@
 // @ts-check
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
+const { requireLanguage } = require('./requireLanguage');
 const { withApplicationXml } = require('./withApplicationXml');
 
 /**
@@ -25,9 +26,12 @@ const withSupportedLocales = (config, locales) => {
   });
 
   return withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') {
-      throw new Error('Cannot set the locale filters: app/build.gradle is not Groovy.');
-    }
+    requireLanguage(
+      config.modResults,
+      'groovy',
+      'Cannot set the locale filters',
+      'app/build.gradle',
+    );
     config.modResults.contents = CodeGenerator.mergeContents({
       tag: 'wayloop-locale-filters',
       src: config.modResults.contents,

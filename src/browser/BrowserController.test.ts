@@ -1,9 +1,10 @@
 import { browserEngine } from '../platform/browser/engine';
-import { settle } from '../testing/deferred';
+import { deferred, settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
+import { offerOf } from '../testing/webview';
 import { ArgumentError, parseAddress } from './address';
 import { BrowserController } from './BrowserController';
-import { NavigationHandler } from './NavigationHandler';
+import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
 
 const fakeServices = () => fakePlatform().services;
 
@@ -44,6 +45,14 @@ test.each([
     error: new Error('handler failed'),
   },
   {
+    what: 'a decision that throws',
+    decide: () => {
+      throw new Error('handler failed');
+    },
+    url: 'https://h/next',
+    error: new Error('handler failed'),
+  },
+  {
     what: 'an offered address without a scheme',
     decide: () => 'navigate' as const,
     url: '/RIDERPORTAL/next',
@@ -56,7 +65,7 @@ test.each([
     new NavigationHandler({ ...fakeHandler(), decideNavigation: decide }),
   );
 
-  controller.events.offered(url, 'navigation');
+  controller.events.offered(offerOf(url));
   await settle();
 
   expect(platform.failures).toEqual([error]);
@@ -101,53 +110,30 @@ describe('page events', () => {
 test('without a handler an offered navigation is dropped', async () => {
   const platform = fakePlatform();
   const controller = new BrowserController(platform.services);
-  controller.events.offered('https://h/next', 'navigation');
+  controller.events.offered(offerOf('https://h/next'));
   await settle();
   expect(controller.snapshot().load).toBeUndefined();
   expect(platform.lines).toEqual([]);
 });
 
-describe('a redirect loop ends', () => {
-  async function reissuing(steps: readonly ('offer' | 'finish')[]) {
-    const platform = fakePlatform();
-    const controller = new BrowserController(platform.services);
-    await controller.setNavigationHandler(fakeHandler());
-    const loaded: string[] = [];
-    controller.subscribe(() => {
-      const address = controller.snapshot().load?.address;
-      if (address !== undefined && loaded.at(-1) !== address) loaded.push(address);
-    });
-    for (const [i, step] of steps.entries()) {
-      if (step === 'finish') controller.events.pageFinished(loaded.at(-1) ?? '');
-      else controller.events.offered(`https://h/hop/${i}?fcmid=secret`, 'navigation');
-      await settle();
-    }
-    return { loaded: loaded.length, lines: platform.lines };
-  }
+test('offers whose decisions are awaited still load in the order the engine reported them', async () => {
+  const first = deferred<NavigationDecision>();
+  const answers = [first.promise, 'navigate' as const];
+  const controller = new BrowserController(fakeServices());
+  await controller.setNavigationHandler(
+    new NavigationHandler({
+      ...fakeHandler(),
+      decideNavigation: () => answers.shift() ?? 'prevent',
+    }),
+  );
+  const loaded: string[] = [];
+  controller.subscribe(() => loaded.push(controller.snapshot().load?.address ?? ''));
 
-  const offers = (count: number) => Array<'offer'>(count).fill('offer');
-
-  test.each([
-    { case: 'a chain of 20 that finishes', steps: [...offers(20), 'finish'] as const, loaded: 20 },
-    { case: 'a loop past 20', steps: offers(30), loaded: 20 },
-    {
-      case: 'a finished page resets the count',
-      steps: [...offers(15), 'finish', ...offers(15)] as const,
-      loaded: 30,
-    },
-    {
-      case: 'a finished page lets navigations through again after the loop stopped',
-      steps: [...offers(25), 'finish', ...offers(2)] as const,
-      loaded: 22,
-    },
-  ])('$case: $loaded loads', async ({ steps, loaded }) => {
-    const result = await reissuing(steps);
-    expect(result.loaded).toBe(loaded);
-  });
-
-  test('a stopped loop logs one line that names no address', async () => {
-    const { lines } = await reissuing(offers(30));
-    expect(lines).toEqual(['Not loaded: more than 20 navigations without a page finishing']);
-    expect(lines.join()).not.toMatch(/https?:|secret/);
-  });
+  controller.events.offered(offerOf('https://h/first'));
+  controller.events.offered(offerOf('https://h/second'));
+  await settle();
+  expect(loaded).toEqual([]);
+  first.resolve('navigate');
+  await settle();
+  expect(loaded).toEqual(['https://h/first', 'https://h/second']);
 });

@@ -3,12 +3,17 @@ import type {
   BrowserEngine,
   EngineEvents,
   EngineLoad,
-  OfferKind,
+  EngineOffer,
 } from '../platform/browser/contract';
 import type { ConsoleLog, UncaughtErrors } from '../platform/runtime/contract';
-import { errorText } from '../platform/runtime/errors';
-import { type Address, ArgumentError, isWebAddress, parseAddress } from './address';
-import type { NavigationHandler } from './NavigationHandler';
+import { type Address, ArgumentError } from './address';
+import type { NavigationDecision, NavigationHandler } from './NavigationHandler';
+import {
+  initialPolicyState,
+  navigationPolicy,
+  type PolicyCommand,
+  type PolicyEvent,
+} from './navigationPolicy';
 
 /** Page scripts run (`unrestricted`) or are off (`disabled`). */
 export type ScriptMode = 'unrestricted' | 'disabled';
@@ -18,6 +23,8 @@ export interface BrowserServices {
   browser: BrowserEngine;
   consoleLog: ConsoleLog;
   uncaught: UncaughtErrors;
+  /** Milliseconds for the renderer-loss bound; the system clock unless a test gives one. */
+  clock?: () => number;
 }
 
 /** Every command issued so far, as a `BrowserView` puts it in force. */
@@ -30,14 +37,6 @@ export interface BrowserState {
   /** Which view shows the browser; a new one replaces a view whose renderer is gone. */
   readonly view: number;
 }
-
-// A renderer that keeps crashing is left dead after this many fresh views. The
-// system's own kills, to reclaim memory, are recovered from every time.
-const MAX_CRASH_RECOVERIES = 3;
-
-// Chromium's own redirect limit. Android offers server redirects, which the app
-// re-issues as fresh loads, so the engine's limit never trips by itself.
-const MAX_REISSUES_PER_PAGE = 20;
 
 /**
  * Owns the app's one browser: its script mode, navigation handler and loads.
@@ -59,11 +58,10 @@ export class BrowserController {
   };
   private readonly listeners = new Set<() => void>();
   private loadsIssued = 0;
-  private crashRecoveries = 0;
-  // Offered navigations re-issued since a page last finished loading.
-  private reissuedSinceFinish = 0;
-  // The download address last loaded; that load reported as a download again is dropped.
-  private downloadLoaded: string | undefined;
+  private policy = initialPolicyState;
+  // Decisions still awaited; later offers wait behind them, so loads keep the offers' order.
+  private pendingDecisions = 0;
+  private decisions: Promise<void> = Promise.resolve();
 
   /** Makes the browser instance; throws when no browser engine was installed at start-up. */
   constructor(private readonly services: BrowserServices) {
@@ -88,6 +86,7 @@ export class BrowserController {
     if (address.scheme === null) {
       throw new ArgumentError(`Missing scheme in uri: ${address.text}`);
     }
+    this.apply({ type: 'appLoad', address });
     return this.loadRequest(address);
   }
 
@@ -116,64 +115,82 @@ export class BrowserController {
   /** The commands in force now. */
   readonly snapshot = (): BrowserState => this.state;
 
-  /** Where the view reports the engine's events. */
+  /** Where the view reports the engine's events, in the order the engine reported them. */
   readonly events: EngineEvents = {
-    offered: (address, kind) => detach(this.offer(address, kind), this.services.uncaught),
-    pageStarted: (address) => this.state.handler?.pageStarted(address),
+    offered: (offer) => this.offer(offer),
+    pageStarted: (address) => {
+      this.apply({ type: 'pageStarted', address });
+      this.state.handler?.pageStarted(address);
+    },
     pageFinished: (address) => {
-      this.reissuedSinceFinish = 0;
+      this.apply({ type: 'pageFinished', address });
       this.state.handler?.pageFinished(address);
     },
     progressChanged: (percent) => this.state.handler?.progressChanged(percent),
     pageError: (error) => this.state.handler?.pageError(error),
-    renderProcessGone: (didCrash) => {
-      if (didCrash) {
-        if (this.crashRecoveries >= MAX_CRASH_RECOVERIES) return;
-        this.crashRecoveries += 1;
-      }
-      // The fresh view loads the last load again as it mounts.
-      this.update({ view: this.state.view + 1 });
-    },
+    renderProcessGone: (didCrash) =>
+      this.apply({ type: 'renderProcessGone', didCrash, at: (this.services.clock ?? Date.now)() }),
   };
 
-  // The engine followed none of these; only http and https are loaded, in
-  // this view: other schemes could run script in the page (javascript:),
-  // replace it (data:, blob:), open local content (file:, content:) or
-  // crash the renderer (chrome:).
-  private async offer(text: string, kind: OfferKind): Promise<void> {
+  // The engine followed none of these. The handler decides first; what then
+  // loads is the navigation policy's answer.
+  private offer(offer: EngineOffer): void {
     const { handler } = this.state;
     if (handler === undefined) return;
-    if (kind === 'download' && text === this.downloadLoaded) {
-      this.downloadLoaded = undefined;
-      return;
-    }
-    if ((await handler.decideNavigation({ url: text })) !== 'navigate') return;
-    let address: Address;
+    let answer: NavigationDecision | Promise<NavigationDecision>;
     try {
-      address = parseAddress(text);
+      answer = handler.decideNavigation({ url: offer.address });
     } catch (error) {
-      this.services.consoleLog.write(errorText(error));
+      this.services.uncaught.report(error);
       return;
     }
-    if (address.scheme !== null && !isWebAddress(address)) {
-      this.services.consoleLog.write(`Not loaded: a navigation to a ${address.scheme}: address`);
+    if (typeof answer === 'string' && this.pendingDecisions === 0) {
+      this.decided(offer, answer);
       return;
     }
-    // A redirect loop: stop re-issuing and leave what the engine shows. The
-    // line names no address, which may carry the rider's token.
-    if (this.reissuedSinceFinish >= MAX_REISSUES_PER_PAGE) {
-      if (this.reissuedSinceFinish === MAX_REISSUES_PER_PAGE) {
-        this.reissuedSinceFinish += 1;
-        this.services.consoleLog.write(
-          `Not loaded: more than ${MAX_REISSUES_PER_PAGE} navigations without a page finishing`,
-        );
-      }
-      return;
+    this.pendingDecisions += 1;
+    const decided = this.decisions
+      .then(() => answer)
+      .then((decision) => this.decided(offer, decision));
+    this.decisions = decided
+      .catch(() => {})
+      .then(() => {
+        this.pendingDecisions -= 1;
+      });
+    detach(decided, this.services.uncaught);
+  }
+
+  private decided(offer: EngineOffer, decision: NavigationDecision): void {
+    if (decision === 'navigate') this.apply({ type: 'offer', offer });
+  }
+
+  private apply(event: PolicyEvent): void {
+    const { state, commands } = navigationPolicy(this.policy, event);
+    this.policy = state;
+    for (const command of commands) this.carryOut(command);
+  }
+
+  private carryOut(command: PolicyCommand): void {
+    switch (command.type) {
+      case 'log':
+        this.services.consoleLog.write(command.line);
+        return;
+      case 'load':
+        // A failure ends this chain, which goes to the uncaught-error handler.
+        detach(this.loadRequest(command.address, command.headers), this.services.uncaught);
+        return;
+      case 'recover':
+        // The dead view is replaced; the fresh one mounts with this load.
+        if (command.address !== undefined) this.loadsIssued += 1;
+        this.update({
+          view: this.state.view + 1,
+          load:
+            command.address === undefined
+              ? this.state.load
+              : { address: command.address.text, headers: {}, serial: this.loadsIssued },
+        });
+        return;
     }
-    this.reissuedSinceFinish += 1;
-    if (kind === 'download') this.downloadLoaded = text;
-    // A failure ends this chain, which goes to the uncaught-error handler.
-    return this.loadRequest(address);
   }
 
   private command(apply: () => void): Promise<void> {

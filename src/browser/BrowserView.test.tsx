@@ -1,14 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { deferred, settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
-  fakeWebViewModule,
-  fire,
+  AndroidEngine,
   latestProps,
-  type NativeWebViewRecord,
   nativeWebViews,
+  resetNativeWebViews,
+  type Route,
 } from '../testing/webview';
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
@@ -60,15 +59,8 @@ function launch(decide: () => NavigationDecision | Promise<NavigationDecision> =
   return { platform, controller, handler };
 }
 
-async function offer(view: NativeWebViewRecord | undefined, prop: string, payload: object) {
-  await act(async () => {
-    fire(view, prop, payload);
-    await settle();
-  });
-}
-
 beforeEach(() => {
-  nativeWebViews.length = 0;
+  resetNativeWebViews();
   jest.clearAllMocks();
 });
 
@@ -122,142 +114,277 @@ test('a rebuild with the same controller keeps the native view and reloads nothi
   expect(loads()).toEqual([LINK]);
 });
 
-describe('offered navigations', () => {
-  const dropped = (scheme: string) => `Not loaded: a navigation to a ${scheme}: address`;
+describe('for the rider, over the Android engine model', () => {
+  const NEXT = 'https://rider.example.org/next';
+  const PAGE = 'https://rider.example.org/timetable';
+  const PDF = 'https://rider.example.org/ticket.pdf';
+  const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
+  // A sign-on server whose hops redirect `count` times before its last page.
+  const chain = (count: number, last = NEXT): Record<string, Route> =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [
+        sso(i),
+        { redirect: i + 1 < count ? sso(i + 1) : last },
+      ]),
+    );
 
-  test.each([
-    { what: 'a link', prop: 'onShouldStartLoadWithRequest', url: 'https://rider.example.org/next' },
-    { what: 'the address already shown', prop: 'onShouldStartLoadWithRequest', url: LINK },
-    { what: 'window.open', prop: 'onOpenWindow', url: 'http://rider.example.org/popup' },
-    {
-      what: 'a download',
-      prop: 'onOpenWindow',
-      url: 'https://rider.example.org/t.pdf',
-      download: true,
-    },
-  ])('$what loads in the same view with GET and no headers', async ({ prop, url, download }) => {
-    const { controller, handler } = launch();
-    await render(<BrowserView controller={controller} />);
-
-    const payload =
-      prop === 'onOpenWindow' ? { targetUrl: url, download } : { url, lockIdentifier: 3 };
-    await offer(nativeWebViews[0], prop, payload);
-
-    expect(handler.decideNavigation).toHaveBeenCalledWith({ url });
-    expect(loads()).toEqual([LINK, url]);
-    expect(sourceOf(latestProps(nativeWebViews[0]))).toMatchObject({
-      uri: url,
-      method: 'GET',
-      headers: [],
+  /** The launch, its first view shown, and the engine's answers to it run. */
+  async function ride(routes: Record<string, Route> = {}) {
+    const engine = new AndroidEngine((address) => routes[address] ?? { page: true });
+    const platform = fakePlatform();
+    const controller = new BrowserController({ ...platform.services, clock: engine.clock });
+    const handler = new NavigationHandler({
+      decideNavigation: jest.fn(() => 'navigate' as const),
+      pageStarted: jest.fn(),
+      pageFinished: jest.fn(),
+      progressChanged: jest.fn(),
+      pageError: jest.fn(),
     });
-    expect(nativeWebViews).toHaveLength(1);
-  });
-
-  test.each([
-    { url: 'javascript:alert(document.cookie)', line: dropped('javascript') },
-    { url: 'data:text/html,<script>alert(1)</script>', line: dropped('data') },
-    { url: 'blob:https://rider.example.org/5f1c', line: dropped('blob') },
-    { url: 'file:///sdcard/Download/x.html', line: dropped('file') },
-    { url: 'intent://scan/#Intent;scheme=zxing;package=com.example;end', line: dropped('intent') },
-    { url: 'chrome://crash', line: dropped('chrome') },
-    {
-      url: 'https://exa mple.org/',
-      line: 'AddressFormatError: Malformed address: space or control character',
-    },
-  ])('$url is dropped with one console line', async ({ url, line }) => {
-    const { controller, platform } = launch();
+    void controller.setScriptMode('unrestricted');
+    void controller.setNavigationHandler(handler);
+    void controller.loadAddress(parseAddress(LINK));
     await render(<BrowserView controller={controller} />);
+    await engine.run();
+    return { engine, platform, handler };
+  }
 
-    await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', { url, lockIdentifier: 5 });
+  const times =
+    (count: number, step: (engine: AndroidEngine) => void) => (engine: AndroidEngine) => {
+      for (let i = 0; i < count; i += 1) step(engine);
+    };
 
-    expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 5);
-    expect(loads()).toEqual([LINK]);
-    expect(platform.lines).toEqual([line]);
+  test.each<{
+    case: string;
+    routes?: Record<string, Route>;
+    rider: (engine: AndroidEngine) => AndroidEngine | Promise<void> | void;
+    loads: string[];
+    shown: string | undefined;
+    lines?: string[];
+  }>([
+    { case: 'a link tap', rider: (e) => e.tap(NEXT), loads: [LINK, NEXT], shown: NEXT },
+    {
+      case: "a page script's navigation",
+      rider: (e) => e.script(NEXT),
+      loads: [LINK, NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'a server redirect chain on the initial load',
+      routes: { [LINK]: { redirect: sso(0) }, ...chain(2, PAGE) },
+      rider: () => {},
+      loads: [LINK, sso(0), sso(1), PAGE],
+      shown: PAGE,
+    },
+    {
+      case: 'a download tap: the tap, the download re-issued once, the page kept',
+      routes: { [PDF]: { download: true } },
+      rider: (e) => e.tap(PDF),
+      loads: [LINK, PDF, PDF],
+      shown: LINK,
+    },
+    {
+      case: 'window.open with an address',
+      rider: (e) => e.openWindow(NEXT),
+      loads: [LINK, NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'window.open without one: nothing',
+      rider: (e) => e.openWindow(),
+      loads: [LINK],
+      shown: LINK,
+    },
+    {
+      case: 'a target=_blank link',
+      rider: (e) => e.openWindow(PAGE),
+      loads: [LINK, PAGE],
+      shown: PAGE,
+    },
+    {
+      case: 'a frame navigating to another app: one line, the page kept',
+      rider: (e) => e.frame('intent://scan/#Intent;scheme=zxing;end'),
+      loads: [LINK],
+      shown: LINK,
+      lines: ['Not loaded: a navigation to a intent: address'],
+    },
+    { case: 'a prerender: nothing', rider: (e) => e.prerender(NEXT), loads: [LINK], shown: LINK },
+    {
+      case: 'a load error: the error page, the last page kept as the one finished',
+      routes: { [NEXT]: { error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } } },
+      rider: (e) => e.tap(NEXT),
+      loads: [LINK, NEXT],
+      shown: LINK,
+    },
+    // The cases a rider kept meeting with a dead dashboard.
+    {
+      case: 'after thirty PDF taps the next link loads',
+      routes: { [PDF]: { download: true } },
+      rider: async (e) => {
+        for (let i = 0; i < 30; i += 1) await e.tap(PDF).run();
+        e.tap(NEXT);
+      },
+      loads: [LINK, ...Array<string>(60).fill(PDF), NEXT],
+      shown: NEXT,
+    },
+    {
+      // A target=_blank link reaches the app as a window: the main view
+      // reports no finish for it, as it does for a cancelled tap.
+      case: 'after thirty PDF links opened in a new window the next link loads',
+      routes: { [PDF]: { download: true } },
+      rider: async (e) => {
+        for (let i = 0; i < 30; i += 1) await e.openWindow(PDF).run();
+        e.tap(NEXT);
+      },
+      loads: [LINK, ...Array<string>(60).fill(PDF), NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'a 25-hop chain ends with one line and the next tap loads',
+      routes: chain(25),
+      rider: (e) => {
+        e.tap(sso(0));
+      },
+      loads: [LINK, ...Array.from({ length: 21 }, (_, i) => sso(i))],
+      shown: LINK,
+      lines: ['Not loaded: more than 20 redirects in one chain'],
+    },
+    {
+      case: 'a window flood leaves the view loading taps',
+      rider: (e) => {
+        times(40, () => e.openWindow())(e);
+        times(40, () => e.openWindow(PAGE))(e);
+        e.tap(NEXT);
+      },
+      loads: [LINK, ...Array<string>(40).fill(PAGE), NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'a navigation and a download reported together load in that order',
+      routes: { [PDF]: { download: true } },
+      rider: (e) => e.together(e.navigationEvent(NEXT), e.downloadEvent(PDF)),
+      loads: [LINK, PDF],
+      shown: LINK,
+    },
+  ])('$case', async ({ routes, rider, loads, shown, lines = [] }) => {
+    const { engine, platform } = await ride(routes);
+    await rider(engine);
+    await engine.run();
+
+    expect(engine.loaded()).toEqual(loads);
+    expect(engine.shown()).toBe(shown);
+    expect(platform.lines).toEqual(lines);
+    expect(platform.lines.join()).not.toMatch(/https?:|secret/);
     expect(platform.failures).toEqual([]);
+    expect(nativeWebViews).toHaveLength(1);
+    // Every load is the app's own, never the library's.
+    expect(engine.loads.filter((load) => load.via === 'command')).toEqual([]);
   });
 
-  test('the refusal goes out before the handler is asked', async () => {
-    const decision = deferred<NavigationDecision>();
-    const { controller, handler } = launch(() => decision.promise);
-    await render(<BrowserView controller={controller} />);
-
-    fire(nativeWebViews[0], 'onShouldStartLoadWithRequest', {
-      url: 'https://rider.example.org/next',
-      lockIdentifier: 9,
-    });
-    expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 9);
-    expect(handler.decideNavigation).not.toHaveBeenCalled();
-
-    await act(async () => {
-      await settle();
-      decision.resolve('navigate');
-      await settle();
-    });
-    expect(loads()).toEqual([LINK, 'https://rider.example.org/next']);
+  test('a 25-hop chain, then the next tap loads', async () => {
+    const { engine } = await ride(chain(25));
+    engine.tap(sso(0));
+    await engine.run();
+    engine.tap(NEXT);
+    await engine.run();
+    expect(engine.loaded().at(-1)).toBe(NEXT);
+    expect(engine.shown()).toBe(NEXT);
   });
 
-  test('a prevented navigation loads nothing', async () => {
-    const { controller } = launch(() => 'prevent');
-    await render(<BrowserView controller={controller} />);
-    await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', {
-      url: 'https://rider.example.org/next',
-      lockIdentifier: 2,
+  test('a link is re-issued with the request headers the engine reported, less its own', async () => {
+    const { engine } = await ride();
+    engine.together({
+      prop: 'onShouldStartLoadWithRequest',
+      payload: {
+        url: NEXT,
+        requestHeaders: {
+          Referer: LINK,
+          'User-Agent': 'Mozilla/5.0',
+          'Sec-Fetch-Site': 'same-origin',
+        },
+        isRedirect: false,
+        hasGesture: true,
+        isForMainFrame: true,
+      },
     });
-    expect(loads()).toEqual([LINK]);
+    await engine.run();
+    expect(engine.loads.at(-1)).toEqual({
+      address: NEXT,
+      headers: { Referer: LINK },
+      via: 'source',
+    });
   });
 
-  test('a download reported again by its own load is not repeated; a new tap loads again', async () => {
-    const { controller, handler } = launch();
-    await render(<BrowserView controller={controller} />);
-    const download = { targetUrl: 'https://rider.example.org/ticket.pdf', download: true };
-
-    await offer(nativeWebViews[0], 'onOpenWindow', download); // the tap
-    await offer(nativeWebViews[0], 'onOpenWindow', download); // its load, a download again
-    expect(loads()).toEqual([LINK, download.targetUrl]);
-    expect(handler.decideNavigation).toHaveBeenCalledTimes(1);
-
-    await offer(nativeWebViews[0], 'onOpenWindow', download); // another tap
-    expect(loads()).toEqual([LINK, download.targetUrl, download.targetUrl]);
-  });
-});
-
-const KILL = { didCrash: false }; // the system reclaiming memory
-const CRASH = { didCrash: true };
-
-test.each([
-  { case: 'every system kill, however many', gone: Array<object>(6).fill(KILL), freshViews: 6 },
-  { case: 'three crashes in a run, no more', gone: Array<object>(5).fill(CRASH), freshViews: 3 },
-  {
-    case: 'kills between crashes, which spend nothing of the cap',
-    gone: [KILL, CRASH, KILL, CRASH, CRASH, KILL, CRASH, KILL],
-    freshViews: 7,
-  },
-])(
-  'a gone renderer gets a fresh view loading the last address: $case',
-  async ({ gone, freshViews }) => {
-    const { controller } = launch();
-    await render(<BrowserView controller={controller} />);
-    await offer(nativeWebViews[0], 'onShouldStartLoadWithRequest', {
-      url: 'https://rider.example.org/next',
-      lockIdentifier: 1,
-    });
-
-    for (const event of gone) {
-      await act(async () => {
-        fire(nativeWebViews.at(-1), 'onRenderProcessGone', event);
-        await settle();
-      });
-    }
-
-    expect(nativeWebViews).toHaveLength(1 + freshViews);
+  test.each<{
+    case: string;
+    routes?: Record<string, Route>;
+    rider: (e: AndroidEngine) => AndroidEngine | Promise<void> | void;
+    shown: string | undefined;
+    views: number;
+    lines?: string[];
+  }>([
+    {
+      case: 'after a kill, the last page that finished',
+      routes: { [PDF]: { download: true } },
+      rider: async (e) => {
+        await e.tap(PAGE).run();
+        await e.tap(PDF).run();
+        e.rendererGone('killed');
+      },
+      shown: PAGE,
+      views: 2,
+    },
+    {
+      case: 'after a crash in the middle of a redirect chain, the last page that finished',
+      routes: chain(3),
+      rider: async (e) => {
+        await e.tap(PAGE).run();
+        // The renderer crashes as the sign-on's hops load.
+        e.tap(sso(0)).rendererGone('crashed');
+      },
+      shown: PAGE,
+      views: 2,
+    },
+    {
+      case: 'a page that exhausts memory on every load: lost three times, then the dashboard',
+      routes: { [PAGE]: { rendererGone: 'killed' } },
+      rider: (e) => e.tap(PAGE),
+      shown: LINK,
+      views: 4,
+    },
+    {
+      case: 'a page killed now and then: the page again each time',
+      rider: async (e) => {
+        await e.tap(PAGE).run();
+        for (let i = 0; i < 5; i += 1) await e.wait(120_000).rendererGone('killed').run();
+      },
+      shown: PAGE,
+      views: 6,
+    },
+  ])('$case', async ({ routes, rider, shown, views, lines = [] }) => {
+    const { engine, platform } = await ride(routes);
+    // Each step of the rider's, and the engine's answers, in turn.
+    await rider(engine);
+    await engine.run();
+    expect(engine.shown()).toBe(shown);
+    expect(nativeWebViews).toHaveLength(views);
+    expect(platform.lines).toEqual(lines);
     for (const view of nativeWebViews.slice(1)) {
       expect(view.commits[0]).toMatchObject({
         javaScriptEnabled: true,
-        newSource: { uri: 'https://rider.example.org/next', method: 'GET' },
+        newSource: { method: 'GET' },
       });
     }
-  },
-);
+  });
+
+  test('a dashboard that crashes its renderer on every load is given up with one line', async () => {
+    const { engine, platform } = await ride({ [LINK]: { rendererGone: 'crashed' } });
+    await engine.run();
+    expect(nativeWebViews).toHaveLength(3);
+    expect(platform.lines).toEqual([
+      'Not reloaded: the dashboard lost its renderer 3 times within a minute',
+    ]);
+  });
+});
 
 test('an address without a scheme throws before any load reaches the view', async () => {
   const controller = new BrowserController(fakeServices());

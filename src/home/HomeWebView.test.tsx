@@ -12,6 +12,23 @@ import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 import { PROGRESS_LABEL } from './ProgressRing';
 import { WaitingView } from './WaitingView';
 
+// React Native's Jest preset draws View with a class component whose instances have no
+// native tag, so the progress ring's native-driven animation finds its view through
+// findNodeHandle's class-instance lookup, which React reports as deprecated inside
+// StrictMode. A device's view instance carries its native tag, and that lookup is never
+// made: the preset's view gets one here, as the StrictMode case below renders the ring.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const { default: PresetView } = jest.requireActual<{
+    default: new (props: object) => object;
+  }>('@react-native/jest-preset/jest/mocks/View');
+  return {
+    __esModule: true,
+    default: class View extends PresetView {
+      _nativeTag = 1;
+    },
+  };
+});
+
 /** Services on which nothing answers, unless a test overrides it. */
 const services = (overrides: PlatformOverrides = {}) =>
   fakePlatform({ settings: { dashboardBaseUrl: 'https://h/RIDERPORTAL/?' }, ...overrides })

@@ -80,14 +80,19 @@ export class _HomeWebViewState {
     this.start(this.getLocationPermission());
   }
 
-  /** The view for the present state: the browser as soon as a position exists. */
+  /**
+   * The view for the present state: the browser once the launch has made it.
+   * A position alone is not enough: when the browser could not be made, the
+   * position is held and the screen stays on its message.
+   */
   build(): ReactElement {
+    const controller = this.madeController;
     return (
       <PageFrame>
-        {currentPosition() === null ? (
+        {controller === undefined ? (
           <WaitingView statusMessage={this.statusMessage} />
         ) : (
-          <BrowserView controller={this.controller} />
+          <BrowserView controller={controller} />
         )}
       </PageFrame>
     );
@@ -108,7 +113,6 @@ export class _HomeWebViewState {
 
     await this.locationManager.getCurrentUserPosition();
 
-    // From here to the rebuild nothing waits, so no build sees a position without the controller.
     const position = currentPosition();
     if (position === null) {
       this.setState(() => {

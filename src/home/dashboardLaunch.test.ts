@@ -6,6 +6,7 @@ import type { Deferred } from '../testing/deferred';
 import { deferred, settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import { position } from '../testing/position';
+import { offerOf } from '../testing/webview';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 
 const BASE = 'https://rider.example.com/RIDERPORTAL/?';
@@ -130,7 +131,7 @@ describe('dashboard launch', () => {
     await answer(run.permission, { locationWhenInUse: 'granted' });
     await answer(run.lastKnown, position(1, 2));
     await done;
-    run.controller()?.events.offered('https://elsewhere.example/next', 'navigation');
+    run.controller()?.events.offered(offerOf('https://elsewhere.example/next'));
     await settle();
     expect(run.loaded()).toBe('https://elsewhere.example/next');
     expect(run.controller()?.snapshot().load?.headers).toEqual({});

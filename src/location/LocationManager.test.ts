@@ -1,7 +1,7 @@
 import type { FixSettings, LocationService, Position } from '../platform/location/contract';
 import type { UncaughtErrors } from '../platform/runtime/contract';
 import { deferred } from '../testing/deferred';
-import { position } from '../testing/position';
+import { FRESH_FIX_SETTINGS, position } from '../testing/position';
 import type * as Manager from './LocationManager';
 
 const earlier = position(48.2082, 16.3738);
@@ -172,13 +172,7 @@ test.each(cases)('$name', async ({ before, lastKnown, fix, after, reported, comp
     expect(location.service.currentFix).not.toHaveBeenCalled();
   } else {
     expect(location.service.currentFix).toHaveBeenCalledTimes(1);
-    expect(location.service.currentFix).toHaveBeenCalledWith({
-      accuracy: 'medium',
-      distanceFilter: 0,
-      forceLocationManager: false,
-      useMslAltitude: false,
-      timeLimitMs: 3000,
-    });
+    expect(location.service.currentFix).toHaveBeenCalledWith(FRESH_FIX_SETTINGS);
     // Emptied before the fix is asked for, and waiting for it.
     expect(currentPosition()).toBeNull();
     expect(completedAt).toBeNull();

@@ -3,17 +3,20 @@ import { nativeFirebase } from './firebase/core.android';
 import { nativeMessaging } from './firebase/messaging.android';
 import { nativeLocation } from './location/expoLocation.android';
 import { nativeNotifier } from './notifications/notifier.android';
+import { dialogQueue } from './permissions/oneAtATime';
 import { nativePermissions } from './permissions/permissions.android';
 import type { Platform, PlatformBase } from './ports';
 
 /** The device's platform services. */
 export function createPlatform(base: PlatformBase): Platform {
+  // One queue for every permission dialog the app shows, whichever service asks.
+  const dialogs = dialogQueue();
   return {
     ...base,
     firebase: nativeFirebase,
-    messaging: nativeMessaging(nativeNotifier, base.uncaught),
+    messaging: nativeMessaging(dialogs, nativeNotifier, base.uncaught),
     location: nativeLocation,
-    permissions: nativePermissions,
+    permissions: nativePermissions(dialogs),
     browser: nativeBrowserEngine(),
   };
 }

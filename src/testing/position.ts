@@ -1,4 +1,4 @@
-import type { Position } from '../platform/location/contract';
+import type { FixSettings, Position } from '../platform/location/contract';
 
 /** A fix at the given coordinates, every other field filled in. */
 export function position(latitude: number, longitude: number): Position {
@@ -18,3 +18,33 @@ export function position(latitude: number, longitude: number): Position {
     gnssSatellitesUsedInFix: 7,
   };
 }
+
+/** A fix at 0, 0 with every number 0 and not mocked, but for the fields given: what an adapter answers for a sparse one. */
+export function zeroFilledPosition(
+  fields: Partial<Position> & Pick<Position, 'timestamp'>,
+): Position {
+  return {
+    latitude: 0,
+    longitude: 0,
+    accuracy: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+    heading: 0,
+    headingAccuracy: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    isMocked: false,
+    gnssSatelliteCount: 0,
+    gnssSatellitesUsedInFix: 0,
+    ...fields,
+  };
+}
+
+/** What the app asks a fresh fix with: medium accuracy, within 3 seconds. */
+export const FRESH_FIX_SETTINGS: Readonly<FixSettings> = {
+  accuracy: 'medium',
+  distanceFilter: 0,
+  forceLocationManager: false,
+  useMslAltitude: false,
+  timeLimitMs: 3000,
+};

@@ -3,6 +3,11 @@
 // every request the phone sends. Listens on 127.0.0.1 only; the phone reaches it
 // through `adb reverse tcp:PORT tcp:PORT`.
 import http from 'node:http';
+import { createRequire } from 'node:module';
+
+// The page decodes with the contract's own browser decoder, as an operator's page would.
+const { contractBlock } = createRequire(import.meta.url)('../lib/contractDoc.js');
+const decoder = contractBlock('browser-decoder');
 
 const port = Number(process.env.PORT ?? 8080);
 
@@ -12,6 +17,7 @@ const page = `<!doctype html>
 <title>Wayloop device test</title>
 <style>
   body { font: 18px sans-serif; margin: 16px; }
+  #query { white-space: pre-wrap; word-break: break-all; }
   button, a, input { display: block; margin: 12px 0; font-size: 18px; }
   #out { white-space: pre-wrap; border: 1px solid #999; padding: 8px; min-height: 4em; }
   #full { display: none; background: #6f43c0; color: #fff; padding: 40px; }
@@ -33,12 +39,15 @@ const page = `<!doctype html>
 <script>
   const out = document.getElementById('out');
   const say = (text) => { out.textContent += text + '\\n'; };
-  const q = location.search.slice(1);
+  ${decoder}
   try {
-    document.getElementById('query').textContent =
-      atob(q.replace(/-/g, '+').replace(/_/g, '/'));
+    const fields = decodeDashboardQuery(location.search);
+    document.getElementById('query').textContent = Object.entries(fields)
+      .map(([name, value]) => name + ': ' + value)
+      .join('\\n');
   } catch (e) {
-    document.getElementById('query').textContent = 'query: ' + q;
+    document.getElementById('query').textContent =
+      'not a dashboard query: ' + location.search.slice(1);
   }
   const media = (constraints, name) => () =>
     navigator.mediaDevices.getUserMedia(constraints).then(

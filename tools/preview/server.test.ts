@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -63,5 +63,60 @@ describe("the preview server's run-time settings", () => {
     } finally {
       server.close();
     }
+  });
+});
+
+/** Sends `rawPath` exactly as written, as a client that does not normalise paths would. */
+function requestRaw(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    get({ hostname, port, path: rawPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    }).once('error', reject);
+  });
+}
+
+describe('the preview server serves only files inside the export', () => {
+  // <dir>/export is served; <dir>/secret.txt and <dir>/export-secret/secret.txt lie beside it,
+  // the second under a name that starts with the export's own.
+  let dir: string;
+  let server: import('node:http').Server;
+  let url: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'wayloop-server-paths-'));
+    await mkdir(path.join(dir, 'export', 'assets'), { recursive: true });
+    await mkdir(path.join(dir, 'export-secret'));
+    await writeFile(path.join(dir, 'export', 'index.html'), PAGE);
+    await writeFile(path.join(dir, 'export', 'assets', 'app.js'), 'the app');
+    await writeFile(path.join(dir, 'secret.txt'), 'SECRET beside');
+    await writeFile(path.join(dir, 'export-secret', 'secret.txt'), 'SECRET sibling');
+    ({ server, url } = await startPreviewServer({ root: path.join(dir, 'export'), port: 0 }));
+  });
+
+  afterAll(async () => {
+    server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    // Dot segments, plain or percent-encoded, are resolved by the URL parser before the
+    // guard sees the path: they stay inside and miss, and the app's page answers.
+    { path: '/../secret.txt', status: 200, body: 'Wayloop' },
+    { path: '/%2e%2e/secret.txt', status: 200, body: 'Wayloop' },
+    // An encoded slash survives the parser and decodes into a path that leaves the export.
+    { path: '/..%2fsecret.txt', status: 404, body: 'Not found' },
+    { path: '/assets/..%2f..%2fsecret.txt', status: 404, body: 'Not found' },
+    { path: '/..%2fexport-secret%2fsecret.txt', status: 404, body: 'Not found' },
+    { path: '/assets/app.js', status: 200, body: 'the app' },
+    { path: '/%E0%A4%A', status: 400, body: 'Bad request' },
+  ])('$path answers $status', async ({ path: rawPath, status, body }) => {
+    const answer = await requestRaw(url, rawPath);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toContain(body);
+    expect(answer.body).not.toContain('SECRET');
   });
 });

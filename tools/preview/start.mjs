@@ -1,6 +1,7 @@
 // @ts-check
 // npm start: builds the web preview and serves it with the demo dashboard.
 import buildSettings from '../../config/buildSettings.js';
+import { portFault, portFaultLine } from '../lib/ports.js';
 import { buildPreview } from './build.js';
 import { startPreviewServer } from './server.js';
 
@@ -18,7 +19,28 @@ try {
   process.exit(1);
 }
 
+// A busy port stops here, before the bundler's long run; a port that is not a
+// number is left to the build's settings check, which names it.
+if (Number.isInteger(port) && port >= 1 && port <= 65535) {
+  const fault = await portFault(port);
+  if (fault !== null) stopOnPort(fault);
+}
+
 await buildPreview({ outputDir, env: { PORT: String(port) } });
-const { url } = await startPreviewServer({ root: outputDir, port, previewSettings });
+// The port can be taken while the bundler runs.
+const { url } = await startPreviewServer({ root: outputDir, port, previewSettings }).catch(
+  (/** @type {NodeJS.ErrnoException} */ error) =>
+    error.code === undefined ? Promise.reject(error) : stopOnPort(error.code),
+);
 console.log(`\nWayloop preview: open ${url} in a browser (Ctrl+C stops it).`);
 console.log(`Demo dashboard: ${url}RIDERPORTAL/`);
+
+/**
+ * Prints the one line that names the port and PORT, and ends.
+ * @param {string} fault
+ * @returns {never}
+ */
+function stopOnPort(fault) {
+  console.error(portFaultLine(port, fault));
+  process.exit(1);
+}

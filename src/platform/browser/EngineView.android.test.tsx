@@ -1,7 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { fakeWebViewModule, fire, latestProps, nativeWebViews } from '../../testing/webview';
+import {
+  fakeWebViewModule,
+  fire,
+  latestProps,
+  nativeCommands,
+  nativeWebViews,
+  resetNativeWebViews,
+} from '../../testing/webview';
 import type { EngineEvents, EngineViewProps } from './contract';
 import { EngineView } from './EngineView.android';
 
@@ -25,7 +32,7 @@ async function renderView(props: Partial<EngineViewProps> = {}) {
 }
 
 beforeEach(() => {
-  nativeWebViews.length = 0;
+  resetNativeWebViews();
   jest.clearAllMocks();
 });
 
@@ -97,16 +104,69 @@ describe('native props', () => {
 });
 
 describe('offered navigations', () => {
-  test.each(['https://h/next', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'])(
-    '%s is refused at once, handed over after, never given to another app',
-    async (url) => {
-      const { events, view } = await renderView();
-      fire(view, 'onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+  const page = { title: '', loading: false, canGoBack: false, canGoForward: false, target: 1 };
 
-      expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 7);
-      expect(events.offered).not.toHaveBeenCalled();
-      await Promise.resolve();
-      expect(events.offered).toHaveBeenCalledWith(url, 'navigation');
+  test.each([
+    {
+      case: 'a tap',
+      payload: {
+        url: 'https://h/next',
+        requestHeaders: { Referer: 'https://h/' },
+        isRedirect: false,
+        hasGesture: true,
+        isForMainFrame: true,
+      },
+      offer: {
+        kind: 'navigation',
+        address: 'https://h/next',
+        headers: { Referer: 'https://h/' },
+        redirect: false,
+        gesture: true,
+        mainFrame: true,
+      },
+    },
+    {
+      case: "a frame's redirect to another app, with no headers (null)",
+      payload: {
+        url: 'intent://scan/#Intent;scheme=zxing;end',
+        requestHeaders: null,
+        isRedirect: true,
+        hasGesture: false,
+        isForMainFrame: false,
+      },
+      offer: {
+        kind: 'navigation',
+        address: 'intent://scan/#Intent;scheme=zxing;end',
+        headers: {},
+        redirect: true,
+        gesture: false,
+        mainFrame: false,
+      },
+    },
+    {
+      case: 'an event without the request fields, as the library sends it unpatched',
+      payload: { url: 'javascript:alert(1)', lockIdentifier: 7 },
+      offer: {
+        kind: 'navigation',
+        address: 'javascript:alert(1)',
+        headers: {},
+        redirect: false,
+        gesture: false,
+        mainFrame: true,
+      },
+    },
+  ])(
+    '$case is handed over as it arrives; the library loads nothing and asks no other app',
+    async ({ payload, offer }) => {
+      const { events, view } = await renderView();
+      fire(view, 'onShouldStartLoadWithRequest', { ...page, ...payload });
+
+      expect(events.offered).toHaveBeenCalledTimes(1);
+      expect(events.offered).toHaveBeenCalledWith(offer);
+      // The library answers a lock only when the event has one, and never loads itself.
+      const lock = 'lockIdentifier' in payload ? [[false, payload.lockIdentifier]] : [];
+      expect(fakeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual(lock);
+      expect(nativeCommands).toEqual([]);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
       expect(Linking.openURL).not.toHaveBeenCalled();
     },
@@ -118,7 +178,24 @@ describe('offered navigations', () => {
   ])('an open-window event $payload is offered as $kind', async ({ payload, kind }) => {
     const { events, view } = await renderView();
     fire(view, 'onOpenWindow', payload);
-    expect(events.offered).toHaveBeenCalledWith(payload.targetUrl, kind);
+    expect(events.offered).toHaveBeenCalledWith({
+      kind,
+      address: payload.targetUrl,
+      headers: {},
+      redirect: false,
+      gesture: false,
+      mainFrame: true,
+    });
+  });
+
+  test('a navigation and a download reported together reach the app in that order', async () => {
+    const { events, view } = await renderView();
+    fire(view, 'onShouldStartLoadWithRequest', { ...page, url: 'https://h/a' });
+    fire(view, 'onOpenWindow', { targetUrl: 'https://h/b.pdf', download: true });
+    expect(events.offered.mock.calls.map(([offer]) => offer.address)).toEqual([
+      'https://h/a',
+      'https://h/b.pdf',
+    ]);
   });
 });
 

@@ -10,7 +10,7 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { EngineLoad, EngineViewProps, PageError } from './contract';
+import type { EngineLoad, EngineOffer, EngineViewProps, PageError } from './contract';
 
 let loaded: typeof WebViewComponent | undefined;
 
@@ -65,15 +65,25 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       allowsFullscreenVideo
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        // The patched native side has already cancelled the navigation; the
-        // answer only keeps the library from loading it itself.
-        queueMicrotask(() => events.offered(request.url, 'navigation'));
+        // The patched native side has already cancelled the navigation and
+        // waits for no answer. The library calls this synchronously as the
+        // event arrives, then acts on the answer: false keeps it from loading
+        // the address itself (Commands.loadUrl). Nothing here may throw, or
+        // the library's own step after it would not run.
+        events.offered(navigationOffer(request));
         return false;
       }}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
         // The patched download listener reports downloads here, marked.
         const { targetUrl, download } = nativeEvent as typeof nativeEvent & { download?: boolean };
-        events.offered(targetUrl, download === true ? 'download' : 'window');
+        events.offered({
+          kind: download === true ? 'download' : 'window',
+          address: targetUrl,
+          headers: {},
+          redirect: false,
+          gesture: false,
+          mainFrame: true,
+        });
       }}
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => events.pageStarted(nativeEvent.url)}
       onLoad={({ nativeEvent }: WebViewNavigationEvent) => events.pageFinished(nativeEvent.url)}
@@ -91,6 +101,37 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       }
     />
   );
+}
+
+/** What the patched native side adds to the library's navigation event. */
+interface OfferedRequest {
+  requestHeaders?: Readonly<Record<string, unknown>> | null;
+  isRedirect?: boolean;
+  hasGesture?: boolean;
+  isForMainFrame?: boolean;
+}
+
+function navigationOffer(request: ShouldStartLoadRequest & OfferedRequest): EngineOffer {
+  return {
+    kind: 'navigation',
+    address: request.url,
+    headers: textHeaders(request.requestHeaders),
+    redirect: request.isRedirect === true,
+    gesture: request.hasGesture === true,
+    // An event without the field cannot tell a frame from the page: the page.
+    mainFrame: request.isForMainFrame !== false,
+  };
+}
+
+// Android reports no headers as null; only text values are headers.
+function textHeaders(
+  headers: Readonly<Record<string, unknown>> | null | undefined,
+): Record<string, string> {
+  const text: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (typeof value === 'string') text[name] = value;
+  }
+  return text;
 }
 
 function sourceOf(load: EngineLoad): WebViewSourceUri {

@@ -3,9 +3,10 @@ import type { EngineViewProps } from './contract';
 
 /**
  * The web preview's engine view: an iframe filling the area, loading the
- * latest address. The iframe follows the page's navigations itself and
- * sends no extra headers; the page is refused the device location. Script
- * mode and page events have no counterpart in an iframe.
+ * latest address. The iframe follows the page's navigations itself, so it
+ * offers none and the navigation policy never sees one; it sends no extra
+ * headers, and the page is refused the device location. Script mode, page
+ * events and renderer loss have no counterpart in an iframe.
  */
 export function EngineView({ load }: EngineViewProps) {
   return (

@@ -23,6 +23,21 @@ export interface EngineLoad {
 /** How a navigation that the engine did not follow reached the app. */
 export type OfferKind = 'navigation' | 'window' | 'download';
 
+/** A navigation, new window or download that the engine cancelled and hands over. */
+export interface EngineOffer {
+  readonly kind: OfferKind;
+  /** The address as the engine reported it. */
+  readonly address: string;
+  /** The request headers the engine reported; none for windows and downloads. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** A server redirect of a navigation already under way (the app's own loads' included). */
+  readonly redirect: boolean;
+  /** Started by the rider's gesture (a tap) rather than by a page script. */
+  readonly gesture: boolean;
+  /** For the page itself; false for a frame inside it. */
+  readonly mainFrame: boolean;
+}
+
 /** A page or one of its resources failed to load. */
 export interface PageError {
   readonly address: string;
@@ -33,8 +48,14 @@ export interface PageError {
 /** What the engine reports. */
 export interface EngineEvents {
   /** A navigation, new window or download that the engine cancelled and hands over. */
-  offered(address: string, kind: OfferKind): void;
+  offered(offer: EngineOffer): void;
+  /** A main-frame navigation committed: the view now shows this address. */
   pageStarted(address: string): void;
+  /**
+   * The main frame stopped loading. Also reported, with the offered address,
+   * for a navigation the engine cancelled, so it does not by itself mean
+   * that the page at that address is shown.
+   */
   pageFinished(address: string): void;
   /** Load progress in percent. */
   progressChanged(percent: number): void;

@@ -12,6 +12,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { notificationOptions } from '../../testing/notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
 import type { LocalNotification } from '../notifications/contract';
+import { dialogQueue } from '../permissions/oneAtATime';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp, NotificationPermissionOptions, PresentationOptions } from './contract';
 import { FirebaseError } from './errors';
@@ -48,6 +49,7 @@ function notifierFake(answer: () => Promise<boolean> = () => Promise.resolve(tru
   const notify = jest.fn<Promise<boolean>, [LocalNotification]>(answer);
   const failures: unknown[] = [];
   const client = makeNativeMessaging(
+    dialogQueue(),
     { notify },
     { install: () => {}, report: (error) => failures.push(error) },
   );

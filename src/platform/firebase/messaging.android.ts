@@ -11,7 +11,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { detach } from '../../detach';
 import type { LocalNotification, Notifier } from '../notifications/contract';
-import { oneAtATime } from '../permissions/oneAtATime';
+import type { DialogQueue } from '../permissions/oneAtATime';
 import type { UncaughtErrors } from '../runtime/contract';
 import type {
   AuthorizationStatus as AppAuthorizationStatus,
@@ -37,15 +37,25 @@ const authorizationStatuses: Readonly<Record<number, AppAuthorizationStatus>> = 
 
 /**
  * Cloud Messaging over @react-native-firebase/messaging; one handle per Firebase app. The
- * library shows nothing that arrives while the app is in the foreground on Android: each
- * handle shows those messages itself through the notifier, as its presentation options ask.
- * A failure to show one goes to the uncaught-error handler.
+ * notification dialog waits its turn in `dialogs`. The library shows nothing that arrives
+ * while the app is in the foreground on Android: each handle shows those messages itself
+ * through the notifier, as its presentation options ask; a failure to show one goes to the
+ * uncaught-error handler.
  */
-export function nativeMessaging(notifier: Notifier, uncaught: UncaughtErrors): MessagingClient {
-  return { messaging: perApp((appName) => createHandle(appName, notifier, uncaught)) };
+export function nativeMessaging(
+  dialogs: DialogQueue,
+  notifier: Notifier,
+  uncaught: UncaughtErrors,
+): MessagingClient {
+  return { messaging: perApp((appName) => createHandle(appName, dialogs, notifier, uncaught)) };
 }
 
-function createHandle(appName: string, notifier: Notifier, uncaught: UncaughtErrors): Messaging {
+function createHandle(
+  appName: string,
+  dialogs: DialogQueue,
+  notifier: Notifier,
+  uncaught: UncaughtErrors,
+): Messaging {
   const messaging = getMessaging(getApp(appName));
   // Until the options are set, foreground messages are not shown.
   let presentation: PresentationOptions | null = null;
@@ -61,7 +71,7 @@ function createHandle(appName: string, notifier: Notifier, uncaught: UncaughtErr
   return {
     requestPermission: (options) =>
       withFailureText(async () => {
-        await requestOsNotificationPermission();
+        await requestOsNotificationPermission(dialogs);
         return settingsOf(await requestPermission(messaging, iosPermissions(options)));
       }),
     // The library has no such call: iOS reads these options at build time
@@ -105,9 +115,9 @@ function nonEmptyText(value: unknown): string | null {
 // From Android 13 on, nothing is shown until the app holds POST_NOTIFICATIONS, and the
 // messaging library answers its permission request there without asking the system. Its
 // dialog waits for the location dialog, on which the dashboard waits.
-async function requestOsNotificationPermission(): Promise<void> {
+async function requestOsNotificationPermission(dialogs: DialogQueue): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await oneAtATime(() =>
+    await dialogs.oneAtATime(() =>
       PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
     );
   }

@@ -1,8 +1,8 @@
 import type { LocationObject } from 'expo-location';
 import * as ExpoLocation from 'expo-location';
 
+import { FRESH_FIX_SETTINGS as settings, zeroFilledPosition } from '../../testing/position';
 import { errorText } from '../runtime/errors';
-import type { FixSettings } from './contract';
 import type * as Adapter from './expoLocation.android';
 import { nativeLocation } from './expoLocation.android';
 import { LocationFailure } from './failures';
@@ -19,14 +19,6 @@ const getCurrent = jest.mocked(ExpoLocation.getCurrentPositionAsync);
 
 // expo-location's Accuracy.Balanced.
 const balanced = 3;
-
-const settings: FixSettings = {
-  accuracy: 'medium',
-  distanceFilter: 0,
-  forceLocationManager: false,
-  useMslAltitude: false,
-  timeLimitMs: 3000,
-};
 
 /** An answer as Android's fused provider gives it. */
 const answer: LocationObject = {
@@ -120,21 +112,9 @@ describe('answers', () => {
     } as unknown as LocationObject);
     const position = await nativeLocation.lastKnown({ forceLocationManager: false });
     jest.useRealTimers();
-    expect(position).toStrictEqual({
-      latitude: 0,
-      longitude: 0,
-      timestamp: new Date('2024-06-02T10:00:00Z'),
-      accuracy: 0,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      headingAccuracy: 0,
-      speed: 0,
-      speedAccuracy: 0,
-      isMocked: false,
-      gnssSatelliteCount: 0,
-      gnssSatellitesUsedInFix: 0,
-    });
+    expect(position).toStrictEqual(
+      zeroFilledPosition({ timestamp: new Date('2024-06-02T10:00:00Z') }),
+    );
   });
 
   test.each([

@@ -1,14 +1,6 @@
+import { FRESH_FIX_SETTINGS as settings, zeroFilledPosition } from '../../testing/position';
 import { errorText } from '../runtime/errors';
-import type { FixSettings } from './contract';
 import { webLocation } from './geolocation.web';
-
-const settings: FixSettings = {
-  accuracy: 'medium',
-  distanceFilter: 0,
-  forceLocationManager: false,
-  useMslAltitude: false,
-  timeLimitMs: 3000,
-};
 
 // GeolocationPositionError's codes.
 const PERMISSION_DENIED = 1;
@@ -63,21 +55,9 @@ test.each([
   { request: 'currentFix', options: { maximumAge: 0, timeout: 3000, enableHighAccuracy: false } },
 ] as const)('$request asks the browser with $options', async ({ request, options }) => {
   const getCurrentPosition = fakeGeolocation({ position: browserPosition });
-  await expect(webLocation[request]({ ...settings })).resolves.toStrictEqual({
-    latitude: 0,
-    longitude: 0,
-    timestamp: new Date('2024-05-01T08:30:00Z'),
-    accuracy: 20,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    isMocked: false,
-    gnssSatelliteCount: 0,
-    gnssSatellitesUsedInFix: 0,
-  });
+  await expect(webLocation[request]({ ...settings })).resolves.toStrictEqual(
+    zeroFilledPosition({ timestamp: new Date('2024-05-01T08:30:00Z'), accuracy: 20 }),
+  );
   expect(getCurrentPosition).toHaveBeenCalledWith(
     expect.any(Function),
     expect.any(Function),

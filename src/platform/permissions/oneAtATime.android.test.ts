@@ -4,6 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { deferred, settle } from '../../testing/deferred';
 import { notificationOptions } from '../../testing/notificationOptions';
 import { nativeMessaging } from '../firebase/messaging.android';
+import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn((name: string) => ({ name })) }));
@@ -15,16 +16,23 @@ jest.mock('@react-native-firebase/messaging', () =>
     .messagingLibraryMock(),
 );
 
-// Push registration's permission request; nothing here reaches the notifier.
-const pushMessaging = () =>
-  nativeMessaging(
-    { notify: () => Promise.reject(new Error('not expected')) },
-    { install: () => {}, report: () => {} },
-  ).messaging({ name: '[DEFAULT]', options: {} as never });
-
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
+/** The two adapters on one dialog queue, as the device's platform makes them. */
+function adapters() {
+  const dialogs = dialogQueue();
+  return {
+    // Push registration's permission request alone: nothing here reaches the notifier.
+    messaging: nativeMessaging(
+      dialogs,
+      { notify: () => Promise.reject(new Error('not expected')) },
+      { install: () => {}, report: () => {} },
+    ).messaging({ name: '[DEFAULT]', options: {} as never }),
+    permissions: nativePermissions(dialogs),
+  };
+}
 
 /** The two dialogs as the home screen asks for them: notifications first, then location. */
 function askBoth() {
@@ -39,10 +47,9 @@ function askBoth() {
     dialogs.push('location');
     return locationDialog.promise;
   });
-  const push = pushMessaging()
-    .requestPermission(notificationOptions)
-    .catch((error: unknown) => error);
-  const location = nativePermissions.request(['locationWhenInUse']);
+  const { messaging, permissions } = adapters();
+  const push = messaging.requestPermission(notificationOptions).catch((error: unknown) => error);
+  const location = permissions.request(['locationWhenInUse']);
   return { dialogs, notificationDialog, locationDialog, push, location };
 }
 
@@ -93,11 +100,10 @@ describe('runtime-permission dialogs, one at a time', () => {
       jest
         .spyOn(PermissionsAndroid, 'requestMultiple')
         .mockResolvedValue({ [FINE]: 'granted', [COARSE]: 'granted' } as Answer);
-      const push = pushMessaging().requestPermission(notificationOptions);
+      const { messaging, permissions } = adapters();
+      const push = messaging.requestPermission(notificationOptions);
       let locationAnsweredAt: number | undefined;
-      void nativePermissions
-        .request(['locationWhenInUse'])
-        .then(() => (locationAnsweredAt = Date.now()));
+      void permissions.request(['locationWhenInUse']).then(() => (locationAnsweredAt = Date.now()));
 
       await settle();
       expect(locationAnsweredAt).toBe(0);

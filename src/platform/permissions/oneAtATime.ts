@@ -10,36 +10,46 @@
  */
 export type Turn = 'first' | 'after';
 
+/** The app's one queue of permission dialogs, shared by every adapter that asks. */
+export interface DialogQueue {
+  oneAtATime<T>(request: () => Promise<T>, turn?: Turn): Promise<T>;
+}
+
 interface Waiting {
   readonly turn: Turn;
   readonly start: () => Promise<void>;
 }
 
-const waiting: Waiting[] = [];
-let running = false;
+/** Makes a queue; the composition root makes one for the whole run. */
+export function dialogQueue(): DialogQueue {
+  const waiting: Waiting[] = [];
+  let running = false;
 
-export function oneAtATime<T>(request: () => Promise<T>, turn: Turn = 'after'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const entry: Waiting = {
-      turn,
-      start: () => Promise.resolve().then(request).then(resolve, reject),
-    };
-    const later = turn === 'first' ? waiting.findIndex((other) => other.turn === 'after') : -1;
-    if (later < 0) waiting.push(entry);
-    else waiting.splice(later, 0, entry);
-    if (!running) {
-      running = true;
-      queueMicrotask(startNext);
+  function startNext(): void {
+    const next = waiting.shift();
+    if (next === undefined) {
+      running = false;
+      return;
     }
-  });
-}
-
-function startNext(): void {
-  const next = waiting.shift();
-  if (next === undefined) {
-    running = false;
-    return;
+    // The next request waits for this one whatever its outcome.
+    void next.start().then(startNext);
   }
-  // The next request waits for this one whatever its outcome.
-  void next.start().then(startNext);
+
+  return {
+    oneAtATime<T>(request: () => Promise<T>, turn: Turn = 'after'): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const entry: Waiting = {
+          turn,
+          start: () => Promise.resolve().then(request).then(resolve, reject),
+        };
+        const later = turn === 'first' ? waiting.findIndex((other) => other.turn === 'after') : -1;
+        if (later < 0) waiting.push(entry);
+        else waiting.splice(later, 0, entry);
+        if (!running) {
+          running = true;
+          queueMicrotask(startNext);
+        }
+      });
+    },
+  };
 }

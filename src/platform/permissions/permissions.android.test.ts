@@ -1,9 +1,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+const permissions = nativePermissions(dialogQueue());
 
 type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 const requestMultiple = () => jest.spyOn(PermissionsAndroid, 'requestMultiple');
@@ -17,7 +20,7 @@ test.each([31, 32, 33, 35])(
   async (version) => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     const request = answering({ [FINE]: 'granted', [COARSE]: 'granted' });
-    await nativePermissions.request(['locationWhenInUse']);
+    await permissions.request(['locationWhenInUse']);
     expect(request.mock.calls).toEqual([[[FINE, COARSE]]]);
   },
 );
@@ -33,7 +36,7 @@ test.each([
   { fine: 'granted', coarse: undefined, status: 'granted' },
 ])('fine $fine and coarse $coarse give $status', async ({ fine, coarse, status }) => {
   answering({ [FINE]: fine, [COARSE]: coarse });
-  await expect(nativePermissions.request(['locationWhenInUse'])).resolves.toEqual({
+  await expect(permissions.request(['locationWhenInUse'])).resolves.toEqual({
     locationWhenInUse: status,
   });
 });
@@ -44,7 +47,7 @@ test.each([
   { name: 'other permissions', answer: { 'android.permission.CAMERA': 'granted' } },
 ])('an answer with $name has no entry', async ({ answer }) => {
   answering(answer as Partial<Record<string, string>>);
-  await expect(nativePermissions.request(['locationWhenInUse'])).resolves.toEqual({});
+  await expect(permissions.request(['locationWhenInUse'])).resolves.toEqual({});
 });
 
 test('a failed request fails with the platform failure', async () => {
@@ -53,5 +56,5 @@ test('a failed request fails with the platform failure', async () => {
     { code: 'E_INVALID_ACTIVITY' },
   );
   requestMultiple().mockRejectedValueOnce(failure);
-  await expect(nativePermissions.request(['locationWhenInUse'])).rejects.toBe(failure);
+  await expect(permissions.request(['locationWhenInUse'])).rejects.toBe(failure);
 });

@@ -5,7 +5,7 @@ import {
 } from 'react-native';
 
 import type { AppPermission, PermissionService, PermissionStatus } from './contract';
-import { oneAtATime } from './oneAtATime';
+import type { DialogQueue } from './oneAtATime';
 
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
 
@@ -32,26 +32,27 @@ const preference: readonly AndroidResult[] = [
 
 /**
  * Runtime permissions over React Native's PermissionsAndroid, asked in one
- * request. The location dialog takes the first turn among the app's dialogs:
- * the dashboard waits on it, and on no other.
+ * request. The location dialog takes the first turn among the app's dialogs
+ * in `dialogs`: the dashboard waits on it, and on no other.
  */
-export const nativePermissions = {
-  async request(permissions: readonly AppPermission[]) {
-    const wanted = [...new Set(permissions)];
-    if (wanted.length === 0) return {};
-    const answers: Partial<Record<string, unknown>> = await oneAtATime(
-      () =>
-        PermissionsAndroid.requestMultiple(
-          wanted.flatMap((permission) => androidPermissionsOf[permission]),
-        ),
-      'first',
-    );
-    const result: Partial<Record<AppPermission, PermissionStatus>> = {};
-    for (const permission of wanted) {
-      const given = new Set(androidPermissionsOf[permission].map((android) => answers[android]));
-      const best = preference.find((status) => given.has(status));
-      if (best !== undefined) result[permission] = statuses[best];
-    }
-    return result;
-  },
-} satisfies PermissionService;
+export const nativePermissions = (dialogs: DialogQueue) =>
+  ({
+    async request(permissions: readonly AppPermission[]) {
+      const wanted = [...new Set(permissions)];
+      if (wanted.length === 0) return {};
+      const answers: Partial<Record<string, unknown>> = await dialogs.oneAtATime(
+        () =>
+          PermissionsAndroid.requestMultiple(
+            wanted.flatMap((permission) => androidPermissionsOf[permission]),
+          ),
+        'first',
+      );
+      const result: Partial<Record<AppPermission, PermissionStatus>> = {};
+      for (const permission of wanted) {
+        const given = new Set(androidPermissionsOf[permission].map((android) => answers[android]));
+        const best = preference.find((status) => given.has(status));
+        if (best !== undefined) result[permission] = statuses[best];
+      }
+      return result;
+    },
+  }) satisfies PermissionService;

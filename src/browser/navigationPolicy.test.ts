@@ -1,0 +1,295 @@
+import type { EngineOffer } from '../platform/browser/contract';
+import { parseAddress } from './address';
+import {
+  initialPolicyState,
+  navigationPolicy,
+  type PolicyCommand,
+  type PolicyEvent,
+} from './navigationPolicy';
+
+const HOME = 'https://rider.example.org/RIDERPORTAL/?token';
+
+const offer = (address: string, extra: Partial<EngineOffer> = {}): PolicyEvent => ({
+  type: 'offer',
+  offer: {
+    kind: 'navigation',
+    address,
+    headers: {},
+    redirect: false,
+    gesture: true,
+    mainFrame: true,
+    ...extra,
+  },
+});
+const tap = (address: string) => offer(address);
+const hop = (address: string) => offer(address, { redirect: true, gesture: false });
+const download = (address: string) => offer(address, { kind: 'download', gesture: false });
+const window = (address: string) => offer(address, { kind: 'window', gesture: false });
+const started = (address: string): PolicyEvent => ({ type: 'pageStarted', address });
+const finished = (address: string): PolicyEvent => ({ type: 'pageFinished', address });
+// A page that loads: the commit, then its finish.
+const shows = (address: string) => [started(address), finished(address)];
+const gone = (at: number, didCrash = false): PolicyEvent => ({
+  type: 'renderProcessGone',
+  didCrash,
+  at,
+});
+const hops = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => hop(`https://sso.example.org/hop/${from + i}`));
+
+/** Every command the events give, in order, written short: `load <address>`, `recover <address>`, the log line. */
+function replay(events: readonly PolicyEvent[]): string[] {
+  let state = navigationPolicy(initialPolicyState, {
+    type: 'appLoad',
+    address: parseAddress(HOME),
+  }).state;
+  const out: string[] = [];
+  for (const event of events) {
+    const step = navigationPolicy(state, event);
+    state = step.state;
+    out.push(...step.commands.map(short));
+  }
+  return out;
+}
+
+function short(command: PolicyCommand): string {
+  switch (command.type) {
+    case 'load':
+      return `load ${command.address.text}`;
+    case 'recover':
+      return `recover ${command.address?.text ?? 'nothing'}`;
+    case 'log':
+      return command.line;
+  }
+}
+
+const loadsOf = (out: string[]) => out.filter((line) => line.startsWith('load '));
+const CHAIN_LINE = 'Not loaded: more than 20 redirects in one chain';
+
+describe('which offers load', () => {
+  test.each([
+    { case: 'a tap', events: [tap('https://h/a')], out: ['load https://h/a'] },
+    { case: 'a window', events: [window('http://h/w')], out: ['load http://h/w'] },
+    {
+      case: "a frame's offer, as the whole page",
+      events: [offer('https://h/f', { mainFrame: false })],
+      out: ['load https://h/f'],
+    },
+    {
+      case: 'another scheme: one line, nothing loads',
+      events: [tap('intent://scan/#Intent;end')],
+      out: ['Not loaded: a navigation to a intent: address'],
+    },
+    {
+      case: 'a malformed address: its error, nothing loads',
+      events: [tap('https://exa mple.org/')],
+      out: ['AddressFormatError: Malformed address: space or control character'],
+    },
+    {
+      case: 'an address without a scheme goes to the load step, which refuses it',
+      events: [tap('/RIDERPORTAL/next')],
+      out: ['load /RIDERPORTAL/next'],
+    },
+    {
+      case: 'a prerender is not a navigation: nothing',
+      events: [offer('https://h/next', { headers: { 'Sec-Purpose': 'prefetch;prerender' } })],
+      out: [],
+    },
+  ])('$case', ({ events, out }) => {
+    expect(replay(events)).toEqual(out);
+  });
+
+  test.each<{ reported: Record<string, string>; carried: Record<string, string> }>([
+    { reported: {}, carried: {} },
+    {
+      reported: { Referer: 'https://h/', 'X-Rider': '1' },
+      carried: { Referer: 'https://h/', 'X-Rider': '1' },
+    },
+    {
+      reported: {
+        'User-Agent': 'Mozilla/5.0',
+        Accept: 'text/html',
+        'sec-fetch-site': 'same-origin',
+        'Sec-CH-UA': '"Chromium"',
+        Cookie: 'a=b',
+        'Upgrade-Insecure-Requests': '1',
+        'X-Requested-With': 'org.example.wayloop',
+        'X-Rider': '1',
+      },
+      carried: { 'X-Rider': '1' },
+    },
+  ])('headers $reported are re-issued as $carried', ({ reported, carried }) => {
+    const { commands } = navigationPolicy(
+      initialPolicyState,
+      offer('https://h/a', { headers: reported }),
+    );
+    expect(commands).toEqual([
+      { type: 'load', address: parseAddress('https://h/a'), headers: carried },
+    ]);
+  });
+});
+
+describe('redirect chains and downloads', () => {
+  test.each([
+    { case: 'a chain of 20 loads every hop', events: hops(20), loads: 20, lines: [] },
+    {
+      case: 'a chain of 25 stops after 20 with one line',
+      events: hops(25),
+      loads: 20,
+      lines: [CHAIN_LINE],
+    },
+    {
+      case: "the initial load's chain counts as one too",
+      events: [...hops(21), ...hops(3, 21)],
+      loads: 20,
+      lines: [CHAIN_LINE],
+    },
+    {
+      case: 'a tap after a stopped chain starts a new one',
+      events: [...hops(21), tap('https://h/next'), ...hops(20, 30)],
+      loads: 41,
+      lines: [CHAIN_LINE],
+    },
+    {
+      case: 'two chains of 15 apart are never one of 30',
+      events: [...hops(15), ...shows('https://h/end'), tap('https://h/b'), ...hops(15, 15)],
+      loads: 31,
+      lines: [],
+    },
+    {
+      case: 'a window starts a new chain',
+      events: [...hops(20), window('https://h/w'), ...hops(20, 20)],
+      loads: 41,
+      lines: [],
+    },
+    {
+      case: 'downloads in the middle of a chain neither count nor end it',
+      events: [...hops(10), download('https://h/t.pdf'), ...hops(11, 10)],
+      loads: 21,
+      lines: [CHAIN_LINE],
+    },
+    {
+      case: 'a finished page alone does not end a chain',
+      events: [...hops(15), ...shows('https://h/x'), ...hops(6, 15)],
+      loads: 20,
+      lines: [CHAIN_LINE],
+    },
+  ])('$case', ({ events, loads, lines }) => {
+    const out = replay(events);
+    expect(loadsOf(out)).toHaveLength(loads);
+    expect(out.filter((line) => !line.startsWith('load '))).toEqual(lines);
+  });
+
+  // One PDF tap as the engine reports it: the tap, its re-issue turning into a
+  // download, and the re-issued download reported again.
+  const pdfTap = (address: string) => [tap(address), download(address), download(address)];
+
+  test.each([
+    { case: 'a download tap loads twice and stops', events: pdfTap('https://h/t.pdf'), loads: 2 },
+    {
+      case: 'thirty PDF taps, then a link',
+      events: [
+        ...Array.from({ length: 30 }, () => pdfTap('https://h/t.pdf')).flat(),
+        tap('https://h/next'),
+      ],
+      loads: 61,
+    },
+    {
+      case: 'a repeat of another address is not a repeat',
+      events: [download('https://h/a.pdf'), download('https://h/b.pdf')],
+      loads: 2,
+    },
+  ])('$case', ({ events, loads }) => {
+    const out = replay(events);
+    expect(loadsOf(out)).toHaveLength(loads);
+    expect(out.at(-1)).toMatch(/^load /);
+  });
+});
+
+describe('what a fresh view loads after the renderer is gone', () => {
+  const PAGE = 'https://rider.example.org/timetable';
+  const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
+
+  test.each([
+    {
+      case: 'nothing finished yet: the dashboard link',
+      events: [gone(0)],
+      out: [`recover ${HOME}`],
+    },
+    {
+      case: 'the last page that finished',
+      events: [...shows(HOME), tap(PAGE), finished(PAGE), ...shows(PAGE), gone(0)],
+      last: `recover ${PAGE}`,
+    },
+    {
+      case: 'not a redirect hop the engine reported finished as it cancelled it',
+      events: [
+        ...shows(PAGE),
+        hop('https://sso.example.org/1'),
+        finished('https://sso.example.org/1'),
+        gone(0),
+      ],
+      last: `recover ${PAGE}`,
+    },
+    {
+      case: "not a download's address",
+      events: [
+        ...shows(PAGE),
+        tap('https://h/t.pdf'),
+        finished('https://h/t.pdf'),
+        download('https://h/t.pdf'),
+        gone(0),
+      ],
+      last: `recover ${PAGE}`,
+    },
+    {
+      case: 'not a page that committed and failed',
+      events: [...shows(PAGE), finished('https://h/down'), started('https://h/down'), gone(0)],
+      last: `recover ${PAGE}`,
+    },
+    {
+      case: 'a crash alike',
+      events: [...shows(PAGE), gone(0, true)],
+      last: `recover ${PAGE}`,
+    },
+    {
+      case: 'the same page lost three times within a minute: the dashboard link',
+      events: [...shows(PAGE), gone(0), ...shows(PAGE), gone(20_000), ...shows(PAGE), gone(40_000)],
+      out: [`recover ${PAGE}`, `recover ${PAGE}`, `recover ${HOME}`],
+    },
+    {
+      case: 'three losses spread over more than a minute: the page each time',
+      events: [...shows(PAGE), gone(0), gone(40_000), gone(80_000), gone(200_000)],
+      out: [`recover ${PAGE}`, `recover ${PAGE}`, `recover ${PAGE}`, `recover ${PAGE}`],
+    },
+    {
+      case: 'the dashboard link lost three times within a minute: recovery stops with one line',
+      events: [gone(0), gone(1_000, true), gone(2_000), gone(3_000), gone(4_000)],
+      out: [`recover ${HOME}`, `recover ${HOME}`, STOP],
+    },
+    {
+      case: 'a page loop, then the dashboard loops too',
+      events: [
+        ...shows(PAGE),
+        gone(0),
+        gone(1_000),
+        gone(2_000),
+        gone(3_000),
+        gone(4_000),
+        gone(5_000),
+      ],
+      out: [
+        `recover ${PAGE}`,
+        `recover ${PAGE}`,
+        `recover ${HOME}`,
+        `recover ${HOME}`,
+        `recover ${HOME}`,
+        STOP,
+      ],
+    },
+  ])('$case', ({ events, out, last }) => {
+    const commands = replay(events);
+    if (out !== undefined) expect(commands).toEqual(out);
+    if (last !== undefined) expect(commands.at(-1)).toBe(last);
+  });
+});

@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+
+import { easEnvironment, envSetArguments, planProfile, PROFILES } from './eas';
+
+const PROJECT_ID = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+const PROFILE = {
+  WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
+  WAYLOOP_FIREBASE_API_KEY: 'AIzaSyTESTKEYtestkey0123456789abcdefghij',
+  WAYLOOP_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  WAYLOOP_FIREBASE_PROJECT_ID: 'wayloop-test-project-0a1b2',
+  WAYLOOP_FIREBASE_DATABASE_URL: 'https://wayloop-test-project-0a1b2.firebaseio.com',
+  WAYLOOP_FIREBASE_STORAGE_BUCKET: 'wayloop-test-project-0a1b2.appspot.com',
+  WAYLOOP_EAS_PROJECT_ID: PROJECT_ID,
+};
+const file = '.env.eas.production';
+
+/** The flags of the installed eas-cli's env:set, read in plain Node as eas-cli runs. */
+function envSetFlags(): Record<string, { type: string; options?: readonly string[] }> {
+  const script = `
+    const flags = require('eas-cli/build/commands/env/set').default.flags;
+    const out = {};
+    for (const [name, flag] of Object.entries(flags)) out[name] = { type: flag.type, options: flag.options };
+    process.stdout.write(JSON.stringify(out));`;
+  return JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })) as never;
+}
+
+describe("a profile's EAS environment", () => {
+  test('holds every given setting once, the Firebase options sensitive, none secret', () => {
+    const { variables, faults } = planProfile(
+      { ...PROFILE, WAYLOOP_ANDROID_PACKAGE: 'org.example.fleet' },
+      { file, needsProject: true },
+    );
+    expect(faults).toEqual([]);
+    expect(variables.map(({ name, visibility }) => [name, visibility])).toEqual([
+      ['WAYLOOP_DASHBOARD_BASE_URL', 'plaintext'],
+      ['WAYLOOP_FIREBASE_API_KEY', 'sensitive'],
+      ['WAYLOOP_FIREBASE_APP_ID', 'sensitive'],
+      ['WAYLOOP_FIREBASE_MESSAGING_SENDER_ID', 'sensitive'],
+      ['WAYLOOP_FIREBASE_PROJECT_ID', 'sensitive'],
+      ['WAYLOOP_FIREBASE_DATABASE_URL', 'sensitive'],
+      ['WAYLOOP_FIREBASE_STORAGE_BUCKET', 'sensitive'],
+      ['WAYLOOP_ANDROID_PACKAGE', 'plaintext'],
+      ['WAYLOOP_EAS_PROJECT_ID', 'plaintext'],
+    ]);
+    expect(variables.find(({ name }) => name === 'WAYLOOP_FIREBASE_API_KEY')?.value).toBe(
+      PROFILE.WAYLOOP_FIREBASE_API_KEY,
+    );
+  });
+
+  test.each([
+    [
+      'a misspelt setting',
+      { WAYLOOP_FIREBASE_APIKEY: 'x' },
+      /^WAYLOOP_FIREBASE_APIKEY is not a Wayloop setting/,
+    ],
+    ['a preview setting', { PORT: '8080' }, /^PORT is a setting of the web preview/],
+    [
+      'a signing password',
+      { WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PASSWORD is for builds made without EAS/,
+    ],
+    [
+      'a version code',
+      { WAYLOOP_ANDROID_VERSION_CODE: '3' },
+      /^WAYLOOP_ANDROID_VERSION_CODE is for builds made without EAS/,
+    ],
+    [
+      'the debug-key switch',
+      { WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING: '1' },
+      /^WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING is for builds made without EAS/,
+    ],
+    [
+      'a malformed setting',
+      { WAYLOOP_FIREBASE_DATABASE_URL: 'madeup' },
+      /^WAYLOOP_FIREBASE_DATABASE_URL is not an absolute https address/,
+    ],
+    [
+      'a missing required setting',
+      { WAYLOOP_FIREBASE_APP_ID: undefined },
+      /^WAYLOOP_FIREBASE_APP_ID is missing/,
+    ],
+    [
+      'no EAS project id',
+      { WAYLOOP_EAS_PROJECT_ID: undefined },
+      /^WAYLOOP_EAS_PROJECT_ID is missing: link the project first \(npm run eas -- production init\)/,
+    ],
+  ])('refuses %s and sets nothing', (_, change, fault) => {
+    const values = Object.fromEntries(
+      Object.entries({ ...PROFILE, ...change }).filter(
+        (entry): entry is [string, string] => entry[1] !== undefined,
+      ),
+    );
+    const { variables, faults } = planProfile(values, { file, needsProject: true });
+    expect(variables).toEqual([]);
+    expect(faults).toContainEqual(expect.stringMatching(fault));
+  });
+
+  test('runs other eas commands before the project is linked', () => {
+    const unlinked = Object.fromEntries(
+      Object.entries(PROFILE).filter(([name]) => name !== 'WAYLOOP_EAS_PROJECT_ID'),
+    );
+    expect(planProfile(unlinked, { file, needsProject: false }).faults).toEqual([]);
+  });
+
+  // The arguments must be ones the installed eas-cli declares.
+  test.each(['plaintext', 'sensitive'] as const)(
+    "sets a %s variable with flags eas-cli's env:set declares, non-interactively",
+    (visibility) => {
+      const args = envSetArguments({ name: 'WAYLOOP_X', value: 'a=b c', visibility }, 'preview');
+      expect(args[0]).toBe('env:set');
+      const flags = envSetFlags();
+      const given = args.slice(1).map((arg) => /^--([a-z-]+)(?:=([\s\S]*))?$/.exec(arg));
+      for (const match of given) {
+        const [, name = '', value] = match ?? [];
+        const flag = flags[name];
+        expect([name, flag?.type]).toEqual([name, value === undefined ? 'boolean' : 'option']);
+        if (flag?.options !== undefined) expect(flag.options).toContain(value);
+      }
+      expect(Object.fromEntries(given.map((match) => [match?.[1], match?.[2] ?? true]))).toEqual({
+        name: 'WAYLOOP_X',
+        value: 'a=b c',
+        environment: 'preview',
+        visibility,
+        type: 'string',
+        scope: 'project',
+        'non-interactive': true,
+      });
+    },
+  );
+
+  test("gives eas the profile's settings alone, whatever the shell's", () => {
+    const env = easEnvironment(
+      {
+        PATH: '/bin',
+        WAYLOOP_ANDROID_KEYSTORE_PATH: 'my.keystore',
+        WAYLOOP_FIREBASE_APP_ID: 'shell',
+      },
+      { WAYLOOP_FIREBASE_APP_ID: 'file' },
+    );
+    expect(env).toEqual({ PATH: '/bin', WAYLOOP_FIREBASE_APP_ID: 'file' });
+  });
+
+  test('knows the profiles eas.json declares', () => {
+    const easJson = jest.requireActual<{ build: Record<string, unknown> }>('../../eas.json');
+    expect([...PROFILES].sort()).toEqual(Object.keys(easJson.build).sort());
+  });
+});
