@@ -9,6 +9,8 @@ const nativeModules = [
   'expo-constants',
   'expo-splash-screen',
   '@react-native-firebase/*',
+  // The app's own native module's JavaScript (modules/notifier).
+  '**/modules/notifier',
 ];
 
 export default tseslint.config(

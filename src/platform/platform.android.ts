@@ -2,6 +2,7 @@ import { nativeBrowserEngine } from './browser/install.android';
 import { nativeFirebase } from './firebase/core.android';
 import { nativeMessaging } from './firebase/messaging.android';
 import { nativeLocation } from './location/expoLocation.android';
+import { nativeNotifier } from './notifications/notifier.android';
 import { dialogQueue } from './permissions/oneAtATime';
 import { nativePermissions } from './permissions/permissions.android';
 import type { Platform, PlatformBase } from './ports';
@@ -13,7 +14,7 @@ export function createPlatform(base: PlatformBase): Platform {
   return {
     ...base,
     firebase: nativeFirebase,
-    messaging: nativeMessaging(dialogs),
+    messaging: nativeMessaging(dialogs, nativeNotifier, base.uncaught),
     location: nativeLocation,
     permissions: nativePermissions(dialogs),
     browser: nativeBrowserEngine(),

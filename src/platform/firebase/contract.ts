@@ -38,7 +38,10 @@ export interface NotificationSettings {
   authorizationStatus: AuthorizationStatus;
 }
 
-/** How notifications that arrive in the foreground show; Android ignores them. */
+/**
+ * How notifications that arrive in the foreground show. On Android the adapter shows them
+ * itself (alert: shown; sound: with the channel's sound); Android has no app badge.
+ */
 export interface PresentationOptions {
   alert: boolean;
   badge: boolean;
@@ -48,8 +51,12 @@ export interface PresentationOptions {
 /** The Cloud Messaging handle of one Firebase app. */
 export interface Messaging {
   requestPermission(options: NotificationPermissionOptions): Promise<NotificationSettings>;
+  /** Until they are set, foreground notifications are not shown. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
-  /** The registration token, or null when the service gives none. */
+  /**
+   * The registration token, or null when the service gives none. From the first request
+   * on, the handle shows foreground notifications as the presentation options ask.
+   */
   getToken(): Promise<string | null>;
 }
 

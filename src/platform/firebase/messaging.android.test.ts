@@ -1,35 +1,36 @@
 import { getApp } from '@react-native-firebase/app';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
-import { getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  type RemoteMessage,
+  requestPermission,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { notificationOptions } from '../../testing/notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
+import type { LocalNotification } from '../notifications/contract';
 import { dialogQueue } from '../permissions/oneAtATime';
 import { errorText } from '../runtime/errors';
-import type { FirebaseApp, NotificationPermissionOptions } from './contract';
+import type { FirebaseApp, NotificationPermissionOptions, PresentationOptions } from './contract';
 import { FirebaseError } from './errors';
-import { nativeMessaging as messagingClient } from './messaging.android';
+import { nativeMessaging as makeNativeMessaging } from './messaging.android';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn((name: string) => ({ name })),
 }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: {
-    NOT_DETERMINED: -1,
-    DENIED: 0,
-    AUTHORIZED: 1,
-    PROVISIONAL: 2,
-    EPHEMERAL: 3,
-  },
-  getMessaging: jest.fn((app: { name: string }) => ({ app })),
-  requestPermission: jest.fn(),
-  getToken: jest.fn(),
-}));
+jest.mock('@react-native-firebase/messaging', () =>
+  jest
+    .requireActual<typeof import('./messagingLibraryMock.android')>(
+      './messagingLibraryMock.android',
+    )
+    .messagingLibraryMock(),
+);
 const requestNotifications = () => jest.mocked(PermissionsAndroid.request);
 
 const options = notificationOptions;
-const nativeMessaging = messagingClient(dialogQueue());
 
 const appNamed = (name: string): FirebaseApp => ({ name, options: FIREBASE_OPTIONS });
 
@@ -43,11 +44,26 @@ const nativeFailure = (
   message?: string,
 ) => new NativeFirebaseError({ userInfo, message }, new Error().stack ?? '', 'messaging');
 
+/** What the notifier was asked, and what reached the uncaught-error handler. */
+function notifierFake(answer: () => Promise<boolean> = () => Promise.resolve(true)) {
+  const notify = jest.fn<Promise<boolean>, [LocalNotification]>(answer);
+  const failures: unknown[] = [];
+  const client = makeNativeMessaging(
+    dialogQueue(),
+    { notify },
+    { install: () => {}, report: (error) => failures.push(error) },
+  );
+  return { client, notify, failures };
+}
+
+let nativeMessaging = notifierFake().client;
+
 beforeEach(() => {
   jest.clearAllMocks();
-  setAndroidVersion(34);
+  nativeMessaging = notifierFake().client;
   jest.mocked(requestPermission).mockResolvedValue(1);
   jest.mocked(getToken).mockResolvedValue('device-token');
+  setAndroidVersion(34);
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 });
 
@@ -234,5 +250,118 @@ describe('failures', () => {
   ])('$name passes unchanged', async ({ failure }) => {
     jest.mocked(getToken).mockRejectedValue(failure);
     await expect(rejection('getToken')).resolves.toBe(failure);
+  });
+});
+
+describe('messages that arrive in the foreground', () => {
+  const ALL: PresentationOptions = { alert: true, badge: true, sound: true };
+  const message = (fields: Partial<RemoteMessage>): RemoteMessage => ({
+    fcmOptions: {},
+    data: {},
+    ...fields,
+  });
+  const bus = message({
+    messageId: '0:1700000000000000%abc',
+    notification: { title: 'Your bus is 3 minutes away', body: 'Stop: Market Square' },
+  });
+
+  /** A handle whose token was requested, after the presentation options (if any) were set. */
+  async function foreground(
+    presentation: PresentationOptions | null,
+    answer?: () => Promise<boolean>,
+  ) {
+    const fake = notifierFake(answer);
+    const handle = fake.client.messaging(appNamed('[DEFAULT]'));
+    if (presentation !== null) await handle.setForegroundPresentationOptions(presentation);
+    await handle.getToken();
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    const listener = jest.mocked(onMessage).mock.calls[0]?.[1];
+    const deliver = async (arrived: RemoteMessage) => {
+      listener?.(arrived);
+      await new Promise(setImmediate);
+    };
+    return { ...fake, deliver };
+  }
+
+  test.each([
+    {
+      name: 'a notification message',
+      presentation: ALL,
+      arrived: bus,
+      shown: {
+        title: 'Your bus is 3 minutes away',
+        body: 'Stop: Market Square',
+        messageId: '0:1700000000000000%abc',
+        sound: true,
+      },
+    },
+    {
+      name: 'a title alone',
+      presentation: ALL,
+      arrived: message({ messageId: 'm2', notification: { title: 'Line 4 is diverted' } }),
+      shown: { title: 'Line 4 is diverted', body: null, messageId: 'm2', sound: true },
+    },
+    {
+      name: 'a body alone, with no message id',
+      presentation: ALL,
+      arrived: message({ notification: { body: 'Line 4 is diverted' } }),
+      shown: { title: null, body: 'Line 4 is diverted', messageId: null, sound: true },
+    },
+    {
+      name: 'sound off',
+      presentation: { ...ALL, sound: false },
+      arrived: bus,
+      shown: {
+        title: 'Your bus is 3 minutes away',
+        body: 'Stop: Market Square',
+        messageId: '0:1700000000000000%abc',
+        sound: false,
+      },
+    },
+    {
+      name: 'a data-only message',
+      presentation: ALL,
+      arrived: message({ messageId: 'm3', data: { line: '4' } }),
+      shown: null,
+    },
+    {
+      name: 'a notification with empty texts',
+      presentation: ALL,
+      arrived: message({ messageId: 'm4', notification: { title: '', body: '' } }),
+      shown: null,
+    },
+    { name: 'alert off', presentation: { ...ALL, alert: false }, arrived: bus, shown: null },
+    { name: 'options not set yet', presentation: null, arrived: bus, shown: null },
+  ])('$name', async ({ presentation, arrived, shown }) => {
+    const { deliver, notify, failures } = await foreground(presentation);
+    await deliver(arrived);
+    expect(notify.mock.calls).toEqual(shown === null ? [] : [[shown]]);
+    expect(failures).toEqual([]);
+  });
+
+  test('refused notifications: the notifier posts nothing, which is no failure', async () => {
+    const { deliver, notify, failures } = await foreground(ALL, () => Promise.resolve(false));
+    await deliver(bus);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(failures).toEqual([]);
+  });
+
+  test("the notifier's failure goes to the uncaught-error handler", async () => {
+    const lost = new Error('The react context has been lost');
+    const { deliver, failures } = await foreground(ALL, () => Promise.reject(lost));
+    await deliver(bus);
+    expect(failures).toEqual([lost]);
+  });
+
+  test('listens from the first token request on, once, and only for its own app', async () => {
+    const handle = nativeMessaging.messaging(appNamed('[DEFAULT]'));
+    await handle.setForegroundPresentationOptions(ALL);
+    expect(onMessage).not.toHaveBeenCalled();
+    jest.mocked(getToken).mockRejectedValueOnce(nativeFailure({ code: 'unknown' }, 'offline'));
+    await expect(handle.getToken()).rejects.toBeInstanceOf(FirebaseError);
+    await handle.getToken();
+    expect(jest.mocked(onMessage).mock.calls.map(([messaging]) => messaging)).toEqual([
+      { app: { name: '[DEFAULT]' } },
+    ]);
   });
 });

@@ -69,6 +69,8 @@ export function previewMessaging(loadSettings: () => PreviewMessagingSettings): 
   return {
     messaging: perApp((): Messaging => ({
       requestPermission: requestBrowserPermission,
+      // A page gets no push messages, so none arrives to be shown: notifications/notifier.web.ts
+      // is how the preview would show one.
       setForegroundPresentationOptions: () => Promise.resolve(),
       getToken: () => answerToken(loadSettings),
     })),

@@ -8,12 +8,13 @@ import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn((name: string) => ({ name })) }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-  getMessaging: jest.fn(() => ({})),
-  requestPermission: jest.fn(() => Promise.resolve(1)),
-  getToken: jest.fn(),
-}));
+jest.mock('@react-native-firebase/messaging', () =>
+  jest
+    .requireActual<typeof import('../firebase/messagingLibraryMock.android')>(
+      '../firebase/messagingLibraryMock.android',
+    )
+    .messagingLibraryMock(),
+);
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -23,7 +24,12 @@ type Answer = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 function adapters() {
   const dialogs = dialogQueue();
   return {
-    messaging: nativeMessaging(dialogs).messaging({ name: '[DEFAULT]', options: {} as never }),
+    // Push registration's permission request alone: nothing here reaches the notifier.
+    messaging: nativeMessaging(
+      dialogs,
+      { notify: () => Promise.reject(new Error('not expected')) },
+      { install: () => {}, report: () => {} },
+    ).messaging({ name: '[DEFAULT]', options: {} as never }),
     permissions: nativePermissions(dialogs),
   };
 }

@@ -1,0 +1,90 @@
+// Compiles the app's notifier module (modules/notifier) with kotlinc-jvm against the
+// declaration stubs beside this file, and reads its classes back with javap. Needs a JDK
+// (javac, javap) on PATH or under JAVA_HOME.
+import { execFile } from 'node:child_process';
+import { cp, readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { env } from 'node:process';
+
+import type { Run } from '../webview/compile';
+
+const PROJECT = path.resolve(__dirname, '..', '..', '..');
+const KOTLINC = path.join(PROJECT, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
+const STUBS = path.join(__dirname, 'stubs');
+/** The module's Android sources, relative to the project. */
+export const MODULE_SOURCES = 'modules/notifier/android/src/main/java';
+/** The package folder of the module's classes. */
+export const MODULE_PACKAGE = 'app/wayloop/notifier';
+
+function jdkTool(name: string): string {
+  const home: unknown = env['JAVA_HOME'];
+  return typeof home === 'string' && home !== '' ? path.join(home, 'bin', name) : name;
+}
+
+function run(command: string, args: readonly string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(command, args, { cwd: PROJECT, maxBuffer: 64 * 1024 * 1024 }, (error, out, err) => {
+      resolve({ ok: error === null, output: `${out}${err}` });
+    });
+  });
+}
+
+async function mustRun(command: string, args: readonly string[]): Promise<string> {
+  const result = await run(command, args);
+  if (!result.ok) throw new Error(`${path.basename(command)} failed:\n${result.output}`);
+  return result.output;
+}
+
+async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/**
+ * Compiles the stubs once: the Android and AndroidX ones (Java), then expo-modules-core's
+ * (Kotlin: its module DSL is inline functions). Answers the class path they make.
+ */
+export async function compileStubs(work: string): Promise<string> {
+  const java = path.join(work, 'stubs-java');
+  const kotlin = path.join(work, 'stubs-kotlin');
+  await mustRun(jdkTool('javac'), ['-nowarn', '-d', java, ...(await filesEndingWith(STUBS, '.java'))]);
+  await mustRun(KOTLINC, [
+    ...['-nowarn', '-jvm-target', '17', '-cp', java, '-d', kotlin],
+    ...(await filesEndingWith(STUBS, '.kt')),
+  ]);
+  return [java, kotlin].join(path.delimiter);
+}
+
+/** Copies the module's Kotlin into `dir`, laid out as in the project. */
+export async function copyModule(dir: string): Promise<void> {
+  await cp(path.join(PROJECT, MODULE_SOURCES), path.join(dir, MODULE_SOURCES), { recursive: true });
+}
+
+export interface Build {
+  readonly kotlin: Run;
+  /** Folder of the compiled classes. */
+  readonly classes: string;
+}
+
+/** Compiles a copy made by `copyModule` against the stubs' class path. */
+export async function compile(dir: string, stubs: string): Promise<Build> {
+  const classes = path.join(dir, 'classes');
+  const kotlin = await run(KOTLINC, [
+    ...['-nowarn', '-jvm-target', '17', '-cp', stubs, '-d', classes],
+    ...(await filesEndingWith(path.join(dir, MODULE_SOURCES), '.kt')),
+  ]);
+  return { kotlin, classes };
+}
+
+/** `javap -c -p` of a class of the module and of the classes nested in it. */
+export async function disassemble(classes: string, name: string): Promise<string> {
+  const pkg = path.join(classes, MODULE_PACKAGE);
+  const files = (await readdir(pkg))
+    .filter((file) => file === `${name}.class` || file.startsWith(`${name}$`))
+    .map((file) => path.join(pkg, file));
+  if (files.length === 0) throw new Error(`no class ${name} in ${pkg}`);
+  return mustRun(jdkTool('javap'), ['-c', '-p', ...files.sort()]);
+}
