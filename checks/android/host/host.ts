@@ -213,6 +213,11 @@ export class Host implements FakeHost {
     compiled(bundlePath).runInContext(this.context);
   }
 
+  /** Runs a script of its own in the bundle's realm: a fixture standing in for the bundle. */
+  evaluate(source: string): unknown {
+    return vm.runInContext(source, this.context);
+  }
+
   /** Starts the surface, as ReactSurface.start does: AppRegistryBinding::startSurface. */
   startSurface(moduleName = MAIN_COMPONENT): void {
     this.clock.schedule(0, () => {

@@ -37,11 +37,16 @@ export class FirebaseEvents {
 
   notifyReady(ready: boolean): void {
     this.ready = ready;
+    this.sendQueued();
   }
 
   addListener(name: string): void {
     this.listeners.set(name, (this.listeners.get(name) ?? 0) + 1);
-    // sendQueuedEvents: every queued event that now has a listener.
+    this.sendQueued();
+  }
+
+  // sendQueuedEvents: every queued event that now has a listener is sent again.
+  private sendQueued(): void {
     const waiting = this.queued.filter((event) => this.listeners.has(event.name));
     for (const event of waiting) this.queued.splice(this.queued.indexOf(event), 1);
     for (const event of waiting) this.send(event.name, event.body);
