@@ -45,7 +45,6 @@ const ROOT_TAG = 1;
 // Components of this build's Fabric component registry: React Native's core
 // Android views and the two libraries' views (their codegen specs).
 const COMPONENTS = new Set([
-  'View',
   'RCTView',
   'RCTText',
   'RCTRawText',
@@ -70,7 +69,7 @@ const ABSENT_MODULES = [
 ];
 
 // The Android view managers behind those components.
-const VIEW_MANAGERS = [...COMPONENTS].filter((name) => name !== 'View');
+const VIEW_MANAGERS = [...COMPONENTS];
 
 // Globals the bundle probes for that a phone's Hermes host does not have.
 const ABSENT_GLOBALS = [
