@@ -249,11 +249,14 @@ test('a permission request the platform rejects reaches the log, and the app run
   expectSound(host);
   // Written by the app's own handler, not React Native's: nothing reached ExceptionsManager.
   expect(host.handledExceptions).toEqual([]);
-  expect(logLines(host)).toContain(
+  // Both dialogs fail, each at its own chain's end, and the token chain goes on after them:
+  // the location one as the platform's error, the notification one as a messaging failure.
+  expect(logLines(host)).toEqual([
+    'Running "main"',
     'java.lang.IllegalStateException: Tried to use permissions API while not attached to an Activity.',
-  );
-  // The token chain goes on, and the screen stays on the waiting view.
-  expect(logLines(host)).toContain('token');
+    '[messaging/E_INVALID_ACTIVITY] Tried to use permissions API while not attached to an Activity.',
+    'token',
+  ]);
   expect(shownText(host)).toEqual([PLEASE_WAIT]);
   expect(firstCall(host, 'ExpoLocation.getLastKnownPositionAsync')).toBeUndefined();
 });
