@@ -28,7 +28,7 @@ export interface NativeCall {
   readonly args: readonly unknown[];
 }
 
-/** A log line as `nativeLoggingHook` got it (level 0 log, 1 warn, 2 error... as in RN's console polyfill). */
+/** A log line as `nativeLoggingHook` got it, with React Native's level (console.log is 1, info). */
 export interface LogLine {
   readonly text: string;
   readonly level: number;
@@ -74,20 +74,12 @@ const VIEW_MANAGERS = [...COMPONENTS];
 // Globals the bundle probes for that a phone's Hermes host does not have.
 const ABSENT_GLOBALS = [
   'process', // Metro's prelude: `globalThis.process || {}`
-  '__METRO_GLOBAL_PREFIX__',
   '__turboModuleProxy', // bridgeless installs nativeModuleProxy only
-  '__fbBatchedBridgeConfig',
-  '__fbBatchedBridge',
   'window',
-  'document',
-  'navigator',
   'self',
+  'navigator',
   '__REACT_DEVTOOLS_GLOBAL_HOOK__',
-  '__RCTProfileIsProfiling',
-  'RN$DiagnosticFlags',
   'RNFBDebug',
-  'RNFBTest',
-  'ExpoDomWebView',
   '__d', // Metro's prelude, before it defines its own
   '__fbDisableExceptionsManager',
   'DOMException',
@@ -112,7 +104,7 @@ export class Host implements FakeHost {
   readonly unknowns = new Unknowns();
   readonly calls: NativeCall[] = [];
   readonly log: LogLine[] = [];
-  /** Errors that reached React Native's own handler (`RN$handleException`): on a phone, a fatal one ends the app. */
+  /** Errors reported to the native side (ExceptionsManager, a throwing microtask): a fatal one ends the app. */
   readonly handledExceptions: { message: string; isFatal: boolean }[] = [];
   /** What a phone would do wrong or refuse, such as a second permission dialog over the first. */
   readonly faults: string[] = [];
@@ -402,10 +394,7 @@ export class Host implements FakeHost {
         return known;
       },
       // Hermes: native promises; the rest of HermesInternal is only read in development.
-      HermesInternal: strict('HermesInternal', { hasPromise: () => true }, unknowns, [
-        'enablePromiseRejectionTracker',
-        'getRuntimeProperties',
-      ]),
+      HermesInternal: strict('HermesInternal', { hasPromise: () => true }, unknowns),
       TextEncoder: this.realmTextEncoder(),
     };
     for (const [name, value] of Object.entries(globals)) {

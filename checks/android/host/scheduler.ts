@@ -90,6 +90,5 @@ export function runtimeScheduler(clock: VirtualClock, unknowns: Unknowns): objec
       unstable_IdlePriority: IDLE,
     },
     unknowns,
-    ['$$typeof'],
   );
 }
