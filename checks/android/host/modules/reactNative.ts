@@ -152,7 +152,8 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       },
     },
     {
-      // .../modules/deviceinfo/DeviceInfoModule.kt: edge to edge, window and screen alike.
+      // .../modules/deviceinfo/DeviceInfoModule.kt: edge to edge (the prebuilt gradle.properties
+      // sets edgeToEdgeEnabled), so the window is the whole screen.
       name: 'DeviceInfo',
       kind: 'turbo',
       members: {
