@@ -117,9 +117,12 @@ describe('a start with every permission granted', () => {
       String(FIX.longitude),
     ]);
 
-    // The waiting view is the first thing of the app's, and Firebase was ready before it.
+    // The waiting view is the first thing of the app's, and Firebase was ready before it;
+    // it shows nothing else until the browser replaces it.
     const first = firstContent(host)!;
     expect(textOf(first.tree)).toEqual([PLEASE_WAIT]);
+    const shown = host.fabric.commits.map(({ tree }) => textOf(tree)).filter((texts) => texts.length > 0);
+    expect(new Set(shown.map((texts) => texts.join('|')))).toEqual(new Set([PLEASE_WAIT]));
     if (initialises) expect(firstCall(host, 'NativeRNFBTurboApp.initializeApp')!.seq).toBeLessThan(first.seq);
     // The launch screen is held from the start and comes down once the shell has been laid out.
     expect(firstCall(host, 'ExpoSplashScreen.preventAutoHideAsync')!.seq).toBeLessThan(first.seq);
@@ -185,6 +188,12 @@ describe('a start that ends on the waiting view', () => {
       expect(behaviour(host)).toEqual(calls);
       expect(textOf(firstContent(host)!.tree)).toEqual([PLEASE_WAIT]);
       expect(shownText(host)).toEqual([text]);
+      // The indicator keeps spinning: one looping animation on the native driver, never stopped.
+      const spins = host.calls.filter(
+        ({ module, method }) => module === 'NativeAnimatedModule' && method === 'startAnimatingNode',
+      );
+      expect(spins.map(({ args }) => args[2])).toEqual([expect.objectContaining({ iterations: -1 })]);
+      expect(firstCall(host, 'NativeAnimatedModule.stopAnimation')).toBeUndefined();
       expect(hostComponents(host, 'RNCWebView')).toEqual([]);
       expect(logLines(host)).not.toContain('link');
       expect(logLines(host)).toContain('token');
