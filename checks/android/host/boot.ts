@@ -5,8 +5,6 @@ import { elements, type HostElement, textOf } from './fabric';
 import { Host } from './host';
 
 export interface BootOptions {
-  /** Native modules this build is made without. */
-  readonly missing?: readonly string[];
   /** Virtual time to run for after the surface starts. */
   readonly forMs?: number;
 }
@@ -18,9 +16,9 @@ export interface BootOptions {
 export async function boot(
   release: ReleaseBundle,
   device: Device,
-  { missing = [], forMs = 10_000 }: BootOptions = {},
+  { forMs = 10_000 }: BootOptions = {},
 ): Promise<Host> {
-  const host = new Host(device, release.appConfig, missing);
+  const host = new Host(device, release.appConfig);
   host.load(release.bundlePath);
   host.startSurface();
   await host.clock.advance(forMs);

@@ -118,14 +118,10 @@ export class Host implements FakeHost {
   private readonly turboModules = new Map<string, object>();
   private seq = 0;
 
-  /**
-   * A host for one boot. `missing` names modules this build is made without,
-   * to show what the app does when one is not there.
-   */
+  /** A host for one boot of a phone that answers as `device` says. */
   constructor(
     readonly device: Device,
     private readonly manifest: string,
-    private readonly missing: readonly string[] = [],
   ) {
     this.fabric = new FabricHost(
       this.clock,
@@ -137,7 +133,7 @@ export class Host implements FakeHost {
     );
     this.context = vm.createContext({});
     for (const fake of moduleFakes(this, this.firebaseEvents)) {
-      if (!missing.includes(fake.name)) this.modules.set(fake.name, fake);
+      this.modules.set(fake.name, fake);
     }
     this.installGlobals();
   }
@@ -162,7 +158,7 @@ export class Host implements FakeHost {
   }
 
   private known(name: string): boolean {
-    return ABSENT_MODULES.includes(name) || this.missing.includes(name);
+    return ABSENT_MODULES.includes(name);
   }
 
   never(): Promise<unknown> {
@@ -409,7 +405,7 @@ export class Host implements FakeHost {
         expoModules,
         (fake, base) => this.materialise(fake, base),
         unknowns,
-        [...ABSENT_MODULES, ...this.missing],
+        ABSENT_MODULES,
       ),
       writable: false,
       configurable: true,
