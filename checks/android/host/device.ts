@@ -4,11 +4,12 @@
  * default is the phone's usual case.
  */
 
-/** A rejection as the native side makes it: a code, a message and the Java exception's class, if any. */
+/** A rejection as the native side makes it: a code, a message, the Java exception's class and the details, if any. */
 export interface Rejection {
   readonly code: string;
   readonly message: string;
   readonly exception?: string;
+  readonly userInfo?: Readonly<Record<string, string>>;
 }
 
 /** A location fix, as the fused provider reports it. */

@@ -230,20 +230,40 @@ describe('a start whose Firebase initialisation fails', () => {
   );
 });
 
-test('a token that comes after the position is not in the link, and is logged after it', async () => {
-  const host = await start({ tokenMs: 5000 });
-  expectSound(host);
-  expect(logLines(host)).toEqual([
-    'Running "main"',
-    'link',
-    String(FIX.latitude),
-    String(FIX.longitude),
-    'token',
-  ]);
-  const link = (browser(host).props.newSource as { uri: string }).uri;
-  expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
-  const query = Buffer.from(link.slice(BASE_URL.length), 'base64url').toString('utf8');
-  expect(query).toContain('&fcmid=null&');
+// FirebaseMessaging.getToken failing offline, as NativeRNFBTurboMessaging rejects it:
+// rejectPromiseWithExceptionMap, so PromiseImpl's default code and SharedUtils' exception map.
+const TOKEN_FAILURE = 'java.io.IOException: SERVICE_NOT_AVAILABLE';
+const TOKEN_REJECTED = {
+  code: 'EUNSPECIFIED',
+  message: TOKEN_FAILURE,
+  exception: 'java.util.concurrent.ExecutionException',
+  userInfo: { code: 'unknown', nativeErrorCode: 'unknown', message: TOKEN_FAILURE, nativeErrorMessage: TOKEN_FAILURE },
+};
+
+describe('a start without the token in time', () => {
+  test.each([
+    {
+      case: 'the token comes after the position: it is logged after the link',
+      device: { tokenMs: 5000 },
+      log: ['link', String(FIX.latitude), String(FIX.longitude), 'token'],
+    },
+    {
+      case: 'the token request fails: its failure is logged, and no "token"',
+      device: { token: { reject: TOKEN_REJECTED } },
+      log: [`[messaging/unknown] ${TOKEN_FAILURE}`, 'link', String(FIX.latitude), String(FIX.longitude)],
+    },
+  ] satisfies { case: string; device: Partial<Device>; log: string[] }[])(
+    '$case; the link carries fcmid=null',
+    async ({ device, log }) => {
+      const host = await start(device);
+      expectSound(host);
+      expect(logLines(host)).toEqual(['Running "main"', ...log]);
+      const link = (browser(host).props.newSource as { uri: string }).uri;
+      expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
+      const query = Buffer.from(link.slice(BASE_URL.length), 'base64url').toString('utf8');
+      expect(query).toContain('&fcmid=null&');
+    },
+  );
 });
 
 test('a permission request the platform rejects reaches the log, and the app runs on', async () => {
