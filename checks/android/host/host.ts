@@ -43,7 +43,7 @@ const START_TIME = 1_767_225_600_000;
 const ROOT_TAG = 1;
 
 // Components of this build's Fabric component registry: React Native's core
-// Android views and the two libraries' views (their codegen specs).
+// Android views and the two libraries' views (their codegen declarations).
 const COMPONENTS = new Set([
   'RCTView',
   'RCTText',

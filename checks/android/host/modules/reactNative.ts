@@ -33,10 +33,10 @@ export function featureFlags(): Record<string, boolean | number> {
   return flags;
 }
 
-// The members of a TurboModule spec that return nothing, read from its Flow spec.
-function voidMembers(specFile: string): Record<string, () => void> {
+// A TurboModule's members that return nothing, read from its Flow type declaration.
+function voidMembers(declarationFile: string): Record<string, () => void> {
   const members: Record<string, () => void> = {};
-  for (const [, name] of source(specFile).matchAll(/^\s+\+(\w+)\??: \(/gm)) members[name!] = () => {};
+  for (const [, name] of source(declarationFile).matchAll(/^\s+\+(\w+)\??: \(/gm)) members[name!] = () => {};
   return members;
 }
 
@@ -183,7 +183,7 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       members: { getConstants: () => host.realm({ scriptURL: 'assets://index.android.bundle' }) },
     },
     {
-      // Every member of the spec returns nothing (NativeAnimatedModule.js, NativeAnimatedModule.java).
+      // Every member returns nothing (NativeAnimatedModule.js, NativeAnimatedModule.kt).
       name: 'NativeAnimatedModule',
       kind: 'turbo',
       members: voidMembers('src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js'),
