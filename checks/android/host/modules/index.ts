@@ -1,0 +1,18 @@
+import { expoFakes } from './expo';
+import type { FakeHost, ModuleFake } from './fake';
+import { type FirebaseEvents, firebaseFakes } from './firebase';
+import { reactNativeFakes } from './reactNative';
+import { webViewFakes } from './webview';
+
+export type { FakeHost, ModuleFake } from './fake';
+export { FirebaseEvents } from './firebase';
+
+/** Every native module this build installs, as the bundle finds them. */
+export function moduleFakes(host: FakeHost, firebaseEvents: FirebaseEvents): ModuleFake[] {
+  return [
+    ...reactNativeFakes(host),
+    ...firebaseFakes(host, firebaseEvents),
+    ...webViewFakes(host),
+    ...expoFakes(host),
+  ];
+}

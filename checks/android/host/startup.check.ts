@@ -1,0 +1,298 @@
+/**
+ * The release bundle, exactly as a phone gets it, run from start to dashboard
+ * against the simulated host: each scenario boots it afresh and reads the
+ * native calls it made, what it committed and what it logged.
+ */
+import { dashboardLink } from '../../../src/home/dashboardLink';
+import { CHECKED } from '../settings';
+import {
+  behaviour,
+  boot,
+  expectSound,
+  firstCall,
+  firstContent,
+  hostComponents,
+  logLines,
+  textOf,
+} from './boot';
+import { buildRelease, type ReleaseBundle } from './bundle';
+import { type Device, FIX, phone, TOKEN } from './device';
+import type { Host } from './host';
+
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+const PLEASE_WAIT = 'Please wait...';
+const REFUSED = 'Allow Location permission \n from the app Settings \n to continue use the app';
+const CHECK_LOCATION = 'Please check your Location';
+
+const { firebase } = CHECKED;
+const BASE_URL = CHECKED.env.WAYLOOP_DASHBOARD_BASE_URL!;
+const LOCATION_DIALOG: [string, unknown[]] = ['PermissionsAndroid.requestMultiplePermissions', [[FINE, COARSE]]];
+const NOTIFICATION_DIALOG: [string, unknown[]] = ['PermissionsAndroid.requestPermission', [NOTIFICATIONS]];
+const TOKEN_REQUEST: [string, unknown[]] = [
+  'NativeRNFBTurboMessaging.getToken',
+  ['[DEFAULT]', firebase.messagingSenderId],
+];
+const LAST_KNOWN: [string, unknown[]] = ['ExpoLocation.getLastKnownPositionAsync', [{}]];
+// expo-location's options for a fresh fix: Accuracy.Balanced (3), no distance
+// filter, and no system dialog to turn location on.
+const FRESH_FIX: [string, unknown[]] = [
+  'ExpoLocation.getCurrentPositionAsync',
+  [{ accuracy: 3, distanceInterval: 0, mayShowUserSettingsDialog: false }],
+];
+
+let release: ReleaseBundle;
+
+beforeAll(async () => {
+  release = await buildRelease(CHECKED.env);
+}, 180_000);
+
+afterAll(async () => {
+  await release?.remove();
+});
+
+function start(change: Partial<Device> = {}, options?: Parameters<typeof boot>[2]): Promise<Host> {
+  return boot(release, phone(CHECKED, change), options);
+}
+
+/** The one browser in the last commit, or a failure saying how many there are. */
+function browser(host: Host) {
+  const views = hostComponents(host, 'RNCWebView');
+  expect(views).toHaveLength(1);
+  return views[0]!;
+}
+
+function shownText(host: Host): string[] {
+  return textOf(host.tree());
+}
+
+// The "[DEFAULT]" app that google-services.json makes on the phone, from the same settings.
+const NATIVE_DEFAULT = phone(CHECKED).firebaseApps[0]!;
+
+describe('a start with every permission granted', () => {
+  test.each([
+    { case: 'adopts the "[DEFAULT]" app the native side already holds', apps: undefined },
+    {
+      case: 'adopts a native "[DEFAULT]" whose other options differ',
+      apps: [
+        {
+          name: '[DEFAULT]',
+          options: {
+            ...NATIVE_DEFAULT.options,
+            appId: '1:135792468013:android:a0b1c2d3e4f5a6b7c8d9e0',
+            projectId: 'other-fleet-app-0000-zz99yy',
+            messagingSenderId: '135792468013',
+          },
+        },
+      ],
+    },
+    { case: 'initialises "[DEFAULT]" from the settings when the native side holds none', apps: [] },
+  ])('$case and shows the dashboard', async ({ apps }) => {
+    const host = await start(apps === undefined ? {} : { firebaseApps: apps });
+    expectSound(host);
+
+    const initialises = apps?.length === 0;
+    const senderId = apps?.[0]?.options.messagingSenderId ?? firebase.messagingSenderId;
+    expect(behaviour(host)).toEqual([
+      ...(initialises
+        ? [
+            [
+              'NativeRNFBTurboApp.initializeApp',
+              [{ ...firebase }, expect.objectContaining({ name: '[DEFAULT]' })],
+            ],
+          ]
+        : []),
+      ['NativeRNFBTurboMessaging.getToken', ['[DEFAULT]', senderId]],
+      LOCATION_DIALOG,
+      NOTIFICATION_DIALOG,
+      LAST_KNOWN,
+    ]);
+    expect(logLines(host)).toEqual([
+      'Running "main"',
+      'token',
+      'link',
+      String(FIX.latitude),
+      String(FIX.longitude),
+    ]);
+
+    // The waiting view is the first thing of the app's, and Firebase was ready before it;
+    // it shows nothing else until the browser replaces it.
+    const first = firstContent(host)!;
+    expect(textOf(first.tree)).toEqual([PLEASE_WAIT]);
+    const shown = host.fabric.commits.map(({ tree }) => textOf(tree)).filter((texts) => texts.length > 0);
+    expect(new Set(shown.map((texts) => texts.join('|')))).toEqual(new Set([PLEASE_WAIT]));
+    if (initialises) expect(firstCall(host, 'NativeRNFBTurboApp.initializeApp')!.seq).toBeLessThan(first.seq);
+    // The launch screen is held from the start and comes down once the shell has been laid out.
+    expect(firstCall(host, 'ExpoSplashScreen.preventAutoHideAsync')!.seq).toBeLessThan(first.seq);
+    expect(firstCall(host, 'ExpoSplashScreen.hide')!.seq).toBeGreaterThan(first.seq);
+
+    const { props } = browser(host);
+    const link = (props.newSource as { uri: string }).uri;
+    expect(Buffer.from(link)).toEqual(
+      Buffer.from(dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude)),
+    );
+    expect(props).toMatchObject({
+      newSource: { uri: link, method: 'GET', headers: [] },
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      javaScriptEnabled: true,
+      geolocationEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      webviewDebuggingEnabled: false,
+    });
+    // The waiting view is gone; nothing of it stays beside the browser.
+    expect(shownText(host)).toEqual([]);
+  });
+});
+
+describe('a start that ends on the waiting view', () => {
+  test.each([
+    {
+      case: 'location refused',
+      device: { dialogs: { [FINE]: 'denied', [COARSE]: 'denied', [NOTIFICATIONS]: 'granted' } },
+      calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
+      text: REFUSED,
+    },
+    {
+      case: 'location refused for good',
+      device: { dialogs: { [FINE]: 'never_ask_again', [COARSE]: 'never_ask_again', [NOTIFICATIONS]: 'denied' } },
+      calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
+      text: REFUSED,
+    },
+    {
+      case: 'no last known position and a fresh fix that never comes',
+      device: { lastKnown: null, currentFix: 'never' },
+      calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN, FRESH_FIX],
+      text: CHECK_LOCATION,
+    },
+    {
+      case: 'no last known position and no fix with location switched off',
+      device: { lastKnown: null, currentFix: 'unavailable' },
+      calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN, FRESH_FIX],
+      text: CHECK_LOCATION,
+    },
+  ] satisfies { case: string; device: Partial<Device>; calls: unknown[]; text: string }[])(
+    '$case: the waiting view says so',
+    async ({ device, calls, text }) => {
+      const host = await start(device);
+      expectSound(host);
+      expect(behaviour(host)).toEqual(calls);
+      expect(textOf(firstContent(host)!.tree)).toEqual([PLEASE_WAIT]);
+      expect(shownText(host)).toEqual([text]);
+      // The indicator keeps spinning: one looping animation on the native driver, never stopped.
+      const spins = host.calls.filter(
+        ({ module, method }) => module === 'NativeAnimatedModule' && method === 'startAnimatingNode',
+      );
+      expect(spins.map(({ args }) => args[2])).toEqual([expect.objectContaining({ iterations: -1 })]);
+      expect(firstCall(host, 'NativeAnimatedModule.stopAnimation')).toBeUndefined();
+      expect(hostComponents(host, 'RNCWebView')).toEqual([]);
+      expect(logLines(host)).not.toContain('link');
+      expect(logLines(host)).toContain('token');
+    },
+  );
+
+  test('a fix that never comes is given up after 3 seconds', async () => {
+    const host = await start({ lastKnown: null, currentFix: 'never' });
+    const asked = firstCall(host, 'ExpoLocation.getCurrentPositionAsync')!.at;
+    const shown = host.fabric.commits.find(({ tree }) => textOf(tree).includes(CHECK_LOCATION))!;
+    expect(shown.at - asked).toBeGreaterThanOrEqual(3000);
+    expect(shown.at - asked).toBeLessThan(3100);
+  });
+});
+
+describe('a start whose Firebase initialisation fails', () => {
+  // The native "[DEFAULT]" app is adopted only when these three equal the settings.
+  test.each(['apiKey', 'databaseURL', 'storageBucket'])(
+    'a native "[DEFAULT]" with another %s: nothing of the app shows and the launch screen comes down',
+    async (option) => {
+      const other = { ...NATIVE_DEFAULT.options, [option]: `${NATIVE_DEFAULT.options[option]}x` };
+      const host = await start({ firebaseApps: [{ name: '[DEFAULT]', options: other }] });
+      expectSound(host);
+      // main() fails before the native side starts the surface.
+      expect(logLines(host)).toEqual([
+        '[core/duplicate-app] A Firebase App named "[DEFAULT]" already exists',
+        'Running "main"',
+      ]);
+      expect(behaviour(host)).toEqual([]);
+      expect(firstContent(host)).toBeUndefined();
+      expect(hostComponents(host, 'RNCWebView')).toEqual([]);
+      expect(firstCall(host, 'ExpoSplashScreen.hide')).toBeDefined();
+    },
+  );
+});
+
+// FirebaseMessaging.getToken failing offline, as NativeRNFBTurboMessaging rejects it:
+// rejectPromiseWithExceptionMap, so PromiseImpl's default code and SharedUtils' exception map.
+const TOKEN_FAILURE = 'java.io.IOException: SERVICE_NOT_AVAILABLE';
+const TOKEN_REJECTED = {
+  code: 'EUNSPECIFIED',
+  message: TOKEN_FAILURE,
+  exception: 'java.util.concurrent.ExecutionException',
+  userInfo: { code: 'unknown', nativeErrorCode: 'unknown', message: TOKEN_FAILURE, nativeErrorMessage: TOKEN_FAILURE },
+};
+
+describe('a start without the token in time', () => {
+  test.each([
+    {
+      case: 'the token comes after the position: it is logged after the link',
+      device: { tokenMs: 5000 },
+      log: ['link', String(FIX.latitude), String(FIX.longitude), 'token'],
+    },
+    {
+      case: 'the token request fails: its failure is logged, and no "token"',
+      device: { token: { reject: TOKEN_REJECTED } },
+      log: [`[messaging/unknown] ${TOKEN_FAILURE}`, 'link', String(FIX.latitude), String(FIX.longitude)],
+    },
+  ] satisfies { case: string; device: Partial<Device>; log: string[] }[])(
+    '$case; the link carries fcmid=null',
+    async ({ device, log }) => {
+      const host = await start(device);
+      expectSound(host);
+      expect(logLines(host)).toEqual(['Running "main"', ...log]);
+      const link = (browser(host).props.newSource as { uri: string }).uri;
+      expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
+      const query = Buffer.from(link.slice(BASE_URL.length), 'base64url').toString('utf8');
+      expect(query).toContain('&fcmid=null&');
+    },
+  );
+});
+
+test('a permission request the platform rejects reaches the log, and the app runs on', async () => {
+  const host = await start({
+    // PermissionsModule without an activity: reject(E_INVALID_ACTIVITY, IllegalStateException).
+    permissionsReject: {
+      code: 'E_INVALID_ACTIVITY',
+      message: 'Tried to use permissions API while not attached to an Activity.',
+      exception: 'java.lang.IllegalStateException',
+    },
+  });
+  expectSound(host);
+  // Written by the app's own handler, not React Native's: nothing reached ExceptionsManager.
+  expect(host.handledExceptions).toEqual([]);
+  // Both dialogs fail, each at its own chain's end, and the token chain goes on after them:
+  // the location one as the platform's error, the notification one as a messaging failure.
+  expect(logLines(host)).toEqual([
+    'Running "main"',
+    'java.lang.IllegalStateException: Tried to use permissions API while not attached to an Activity.',
+    '[messaging/E_INVALID_ACTIVITY] Tried to use permissions API while not attached to an Activity.',
+    'token',
+  ]);
+  expect(shownText(host)).toEqual([PLEASE_WAIT]);
+  expect(firstCall(host, 'ExpoLocation.getLastKnownPositionAsync')).toBeUndefined();
+});
+
+test('on Android 12 (API 32) no notification dialog is asked for', async () => {
+  const host = await start({ apiLevel: 32 });
+  expectSound(host);
+  expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, LAST_KNOWN]);
+  expect(browser(host)).toBeDefined();
+});

@@ -1,0 +1,37 @@
+/**
+ * Strictness: every global, module and member the bundle reads must be one the
+ * host provides, or one it knows to be absent on a phone. Anything else is
+ * written down by name, and a scenario fails on it.
+ */
+export class Unknowns {
+  private readonly names: string[] = [];
+
+  note(name: string): void {
+    if (!this.names.includes(name)) this.names.push(name);
+  }
+
+  list(): readonly string[] {
+    return this.names;
+  }
+}
+
+/**
+ * `target` behind a proxy that notes every read of a member it lacks,
+ * except those in `absent` (members the real host lacks too, which the
+ * bundle probes for). Symbols pass: engines and libraries probe them on any object.
+ */
+export function strict<T extends object>(
+  label: string,
+  target: T,
+  unknowns: Unknowns,
+  absent: readonly string[] = [],
+): T {
+  return new Proxy(target, {
+    get(object, key, receiver) {
+      if (typeof key === 'string' && !(key in object) && !absent.includes(key)) {
+        unknowns.note(`${label}.${key}`);
+      }
+      return Reflect.get(object, key, receiver) as unknown;
+    },
+  });
+}
