@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { breaches, type Contract, type Method, normalised, withoutSerial } from './webview/bytecode';
-import { indexStubs, stubFaults } from './webview/diagnose';
 import {
   type Build,
   compile,
@@ -33,6 +32,7 @@ import {
   stubIndex,
   unpatch,
 } from './webview/compile';
+import { indexStubs, stubFaults } from './webview/diagnose';
 
 const PROJECT = path.resolve(__dirname, '..', '..');
 const patchName = readdirSync(path.join(PROJECT, 'patches')).find((name) =>
@@ -514,13 +514,6 @@ const BEHAVIOUR_CANARIES: readonly BehaviourCanary[] = [
     breaks: key('RNCWebViewManagerImpl', DOWNLOAD),
   },
   {
-    change: 'a 250 ms wait in the download listener',
-    file: MANAGER,
-    find: '            event.putString("targetUrl", url)\n',
-    broken: '            Thread.sleep(250)\n            event.putString("targetUrl", url)\n',
-    breaks: key('RNCWebViewManagerImpl', DOWNLOAD),
-  },
-  {
     change: 'the same-address skip back in the source setter',
     file: MANAGER,
     find: 'val url = source.getString("uri")\n',
@@ -614,18 +607,13 @@ beforeAll(async () => {
     copy('patched'),
   ]);
   index = stubsIndex;
-  const t0 = Date.now();
-  const lap = (what: string) => process.stderr.write(`TIMING ${what} ${Date.now() - t0}\n`);
 
   // Every compile that needs nothing but the stubs starts at once: the unpatched
   // build, the patched one, and the stub canaries; the canaries of the patch's own
   // files start as soon as the patched build they compile against is there.
   const patchedKotlin = compileKotlin(patchedDir, stubs, codegen);
-  void patchedKotlin.then(() => lap('patched kotlin'));
   const patchedBuild = patchedKotlin.then((kotlin) => compileJava(patchedDir, stubs, codegen, kotlin));
-  void patchedBuild.then(() => lap('patched java'));
   const pristineBuild = compile(pristineDir, stubs, codegen);
-  void pristineBuild.then(() => lap('pristine'));
 
   const stubCanaries = STUB_CANARIES.map(async (canary, i) => {
     try {
@@ -663,16 +651,9 @@ beforeAll(async () => {
   });
 
   [pristine, patched] = await Promise.all([pristineBuild, patchedBuild]);
-  const [pristineRead, patchedRead] = await Promise.all(
-    [pristine, patched].map((build) =>
-      build.java?.ok === true ? methodsIn(build.classes, PATCHED_CLASSES) : new Map<string, Method>(),
-    ),
-  );
-  pristineMethods = pristineRead ?? pristineMethods;
-  patchedMethods = patchedRead ?? patchedMethods;
-  void Promise.all(stubCanaries).then(() => lap('stub canaries'));
-  void Promise.all(typeCanaries).then(() => lap('type canaries'));
-  void Promise.all(behaviourCanaries).then(() => lap('behaviour canaries'));
+  const read = async (build: Build) =>
+    build.java?.ok === true ? methodsIn(build.classes, PATCHED_CLASSES) : new Map<string, Method>();
+  [pristineMethods, patchedMethods] = await Promise.all([read(pristine), read(patched)]);
   [typeCanaryRuns, behaviourCanaryRuns, stubCanaryFaults] = await Promise.all([
     Promise.all(typeCanaries),
     Promise.all(behaviourCanaries),

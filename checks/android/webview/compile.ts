@@ -4,12 +4,12 @@
 // with javap. Needs a JDK (javac, javap) on PATH or under JAVA_HOME.
 import { execFile } from 'node:child_process';
 import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
 import { env, execPath } from 'node:process';
 
 import { type Method, methodsOf } from './bytecode';
-import { indexStubs, type StubIndex, stubFaults } from './diagnose';
+import { indexStubs, stubFaults,type StubIndex } from './diagnose';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const LIBRARY = path.join(PROJECT, 'node_modules', 'react-native-webview');
@@ -49,11 +49,17 @@ async function inSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function run(command: string, args: readonly string[], cwd = PROJECT): Promise<Run> {
+function run(
+  command: string,
+  args: readonly string[],
+  cwd = PROJECT,
+  extraEnv: Record<string, string> = {},
+): Promise<Run> {
+  const options = { cwd, maxBuffer: 64 * 1024 * 1024, env: { ...env, ...extraEnv } };
   return inSlot(
     () =>
       new Promise((resolve) => {
-        execFile(command, args, { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+        execFile(command, args, options, (error, stdout, stderr) => {
           resolve({ ok: error === null, output: `${stdout}${stderr}` });
         });
       }),
@@ -215,9 +221,14 @@ export async function compile(dir: string, stubs: string, codegen: string): Prom
 export async function compileOne(file: string, stubs: string, against: Build, out: string): Promise<Run> {
   const classPath = [stubs, against.classes, KOTLIN_STDLIB].join(path.delimiter);
   await mkdir(out, { recursive: true });
+  // A short compile: the JVM's quick compiler alone and a plain collector take about
+  // half the processor time of the defaults, for the same wall time.
+  const jvm = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
   return file.endsWith('.kt')
-    ? run(KOTLINC, ['-nowarn', '-jvm-target', '17', '-cp', classPath, '-d', out, file])
-    : run(jdkTool('javac'), ['-nowarn', '-cp', classPath, '-d', out, file]);
+    ? run(KOTLINC, ['-nowarn', '-jvm-target', '17', '-cp', classPath, '-d', out, file], PROJECT, {
+        JAVA_OPTS: jvm.join(' '),
+      })
+    : run(jdkTool('javac'), [...jvm.map((flag) => `-J${flag}`), '-nowarn', '-cp', classPath, '-d', out, file]);
 }
 
 /** Where `compileKotlin` puts the Kotlin classes of a copy. */
