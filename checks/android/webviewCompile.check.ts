@@ -635,13 +635,18 @@ beforeAll(async () => {
   });
 
   const canaryCompile = async (canary: Canary, name: string) => {
-    const against = await patchedBuild;
     const dir = path.join(work, name);
-    await copySources(dir);
-    await mutate(dir, path.join(SOURCES, 'main/java', canary.file), canary.find, canary.broken);
     const out = path.join(dir, 'classes');
-    const run = await compileOne(path.join(dir, SOURCES, 'main/java', canary.file), stubs, against, out);
-    return { run, out };
+    try {
+      const against = await patchedBuild;
+      await copySources(dir);
+      await mutate(dir, path.join(SOURCES, 'main/java', canary.file), canary.find, canary.broken);
+      const file = path.join(dir, SOURCES, 'main/java', canary.file);
+      return { run: await compileOne(file, stubs, against, out), out };
+    } catch (error) {
+      // A canary whose text the patch no longer holds fails its own test only.
+      return { run: { ok: false, output: `not compiled: ${String(error)}` }, out };
+    }
   };
   const typeCanaries = TYPE_CANARIES.map(async (canary, i) => (await canaryCompile(canary, `type-canary-${i}`)).run);
   const behaviourCanaries = BEHAVIOUR_CANARIES.map(async (canary, i) => {
@@ -738,8 +743,8 @@ describe('each hunk has a type canary, and each fails to compile', () => {
   test.each(TYPE_CANARIES.map((canary, i) => ({ ...canary, i })))('$change', ({ i, file }) => {
     const run = typeCanaryRuns[i];
     expect(run?.ok).toBe(false);
-    // The error is in the broken file, not somewhere the copy went wrong.
-    expect(run?.output).toContain(`${path.basename(file)}:`);
+    // A compiler error in the broken file, not somewhere the copy went wrong.
+    expect(run?.output).toMatch(new RegExp(`${path.basename(file).replace('.', '\\.')}:\\d+`));
   });
 });
 
