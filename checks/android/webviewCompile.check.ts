@@ -12,7 +12,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { breaches, type Contract, type Method, normalised, withoutSerial } from './webview/bytecode';
+import {
+  breaches,
+  type Contract,
+  type Method,
+  normalised,
+  withoutSerial,
+} from './webview/bytecode';
 import {
   type Build,
   compile,
@@ -151,11 +157,13 @@ const TYPE_CANARIES: readonly Canary[] = [
 ];
 
 const key = (owner: string, method: string) => `${owner}#${method}`;
-const OFFER_REQUEST = 'shouldOverrideUrlLoading(android.webkit.WebView, android.webkit.WebResourceRequest)';
+const OFFER_REQUEST =
+  'shouldOverrideUrlLoading(android.webkit.WebView, android.webkit.WebResourceRequest)';
 const OFFER_STRING = 'shouldOverrideUrlLoading(android.webkit.WebView, java.lang.String)';
 const WINDOW_CLIENT = 'RNCWebChromeClient$1';
 const DISCARD = 'discardThrowawayWindow(android.webkit.WebView)';
-const CREATE_WINDOW = 'onCreateWindow(android.webkit.WebView, boolean, boolean, android.os.Message)';
+const CREATE_WINDOW =
+  'onCreateWindow(android.webkit.WebView, boolean, boolean, android.os.Message)';
 const DOWNLOAD =
   'createViewInstance$lambda$0(com.reactnativecommunity.webview.RNCWebView, java.lang.String, java.lang.String, java.lang.String, java.lang.String, long)';
 const LOAD_SOURCE =
@@ -271,7 +279,7 @@ const CONTRACTS: readonly Clause[] = [
     calls: ['Handler.post', 'Objects.requireNonNull', 'WebView.destroy'],
   },
   {
-    does: "the chrome client makes its main-thread handler",
+    does: 'the chrome client makes its main-thread handler',
     owner: 'RNCWebChromeClient',
     method: '<init>(com.reactnativecommunity.webview.RNCWebView)',
     calls: [
@@ -399,14 +407,16 @@ const BEHAVIOUR_CANARIES: readonly BehaviourCanary[] = [
     change: 'a 250 ms wait before an offered navigation is answered',
     file: CLIENT,
     find: 'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n',
-    broken: 'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n        SystemClock.sleep(250);\n',
+    broken:
+      'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n        SystemClock.sleep(250);\n',
     breaks: key('RNCWebViewClient', OFFER_REQUEST),
   },
   {
     change: 'an offered navigation let through',
     file: CLIENT,
     find: 'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n        return true;',
-    broken: 'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n        return false;',
+    broken:
+      'new TopShouldStartLoadWithRequestEvent(reactTag, event));\n        }\n        return false;',
     breaks: key('RNCWebViewClient', OFFER_REQUEST),
   },
   {
@@ -459,10 +469,11 @@ const BEHAVIOUR_CANARIES: readonly BehaviourCanary[] = [
     breaks: key('RNCWebChromeClient', CREATE_WINDOW),
   },
   {
-    change: "a page-made window allowed to load its address itself",
+    change: 'a page-made window allowed to load its address itself',
     file: CHROME,
     find: 'getReactTagFromWebView(view), event)\n                );\n\n                return true;',
-    broken: 'getReactTagFromWebView(view), event)\n                );\n\n                return false;',
+    broken:
+      'getReactTagFromWebView(view), event)\n                );\n\n                return false;',
     breaks: key(WINDOW_CLIENT, OFFER_STRING),
   },
   {
@@ -470,7 +481,10 @@ const BEHAVIOUR_CANARIES: readonly BehaviourCanary[] = [
     file: CHROME,
     find: 'discardThrowawayWindow(subview);\n                return true;',
     broken: 'discardThrowawayWindow(subview);\n                return false;',
-    breaks: key(WINDOW_CLIENT, 'onRenderProcessGone(android.webkit.WebView, android.webkit.RenderProcessGoneDetail)'),
+    breaks: key(
+      WINDOW_CLIENT,
+      'onRenderProcessGone(android.webkit.WebView, android.webkit.RenderProcessGoneDetail)',
+    ),
   },
   {
     change: 'a discarded window stopped but not destroyed',
@@ -612,23 +626,34 @@ beforeAll(async () => {
   // build, the patched one, and the stub canaries; the canaries of the patch's own
   // files start as soon as the patched build they compile against is there.
   const patchedKotlin = compileKotlin(patchedDir, stubs, codegen);
-  const patchedBuild = patchedKotlin.then((kotlin) => compileJava(patchedDir, stubs, codegen, kotlin));
+  const patchedBuild = patchedKotlin.then((kotlin) =>
+    compileJava(patchedDir, stubs, codegen, kotlin),
+  );
   const pristineBuild = compile(pristineDir, stubs, codegen);
 
   const stubCanaries = STUB_CANARIES.map(async (canary, i) => {
     try {
-    const dir = path.join(work, `stub-canary-${i}`);
-    await copyStubs(path.join(dir, 'sources'));
-    await mutate(path.join(dir, 'sources'), canary.stub, canary.find, canary.broken);
-    const canaryStubs = await compileStubs(dir, path.join(dir, 'sources'), 'classes');
-    // A stub used only from Java leaves kotlinc's work as the patched build did it.
-    const kotlin: KotlinBuild = canary.kotlin
-      ? await compileKotlin(patchedDir, canaryStubs, codegen, path.join(dir, 'kotlin'))
-      : await patchedKotlin;
-    const build = await compileJava(patchedDir, canaryStubs, codegen, kotlin, path.join(dir, 'java'));
-    const failed = build.kotlin.ok === false ? build.kotlin : build.java;
-    const canaryIndex = await stubIndex(path.join(dir, 'sources'));
-      return { failed: failed?.ok === false, faults: await diagnose(failed?.output ?? '', canaryIndex) };
+      const dir = path.join(work, `stub-canary-${i}`);
+      await copyStubs(path.join(dir, 'sources'));
+      await mutate(path.join(dir, 'sources'), canary.stub, canary.find, canary.broken);
+      const canaryStubs = await compileStubs(dir, path.join(dir, 'sources'), 'classes');
+      // A stub used only from Java leaves kotlinc's work as the patched build did it.
+      const kotlin: KotlinBuild = canary.kotlin
+        ? await compileKotlin(patchedDir, canaryStubs, codegen, path.join(dir, 'kotlin'))
+        : await patchedKotlin;
+      const build = await compileJava(
+        patchedDir,
+        canaryStubs,
+        codegen,
+        kotlin,
+        path.join(dir, 'java'),
+      );
+      const failed = build.kotlin.ok === false ? build.kotlin : build.java;
+      const canaryIndex = await stubIndex(path.join(dir, 'sources'));
+      return {
+        failed: failed?.ok === false,
+        faults: await diagnose(failed?.output ?? '', canaryIndex),
+      };
     } catch (error) {
       return { failed: false, faults: [String(error)] };
     }
@@ -648,7 +673,9 @@ beforeAll(async () => {
       return { run: { ok: false, output: `not compiled: ${String(error)}` }, out };
     }
   };
-  const typeCanaries = TYPE_CANARIES.map(async (canary, i) => (await canaryCompile(canary, `type-canary-${i}`)).run);
+  const typeCanaries = TYPE_CANARIES.map(
+    async (canary, i) => (await canaryCompile(canary, `type-canary-${i}`)).run,
+  );
   const behaviourCanaries = BEHAVIOUR_CANARIES.map(async (canary, i) => {
     const { run, out } = await canaryCompile(canary, `behaviour-canary-${i}`);
     const owner = path.basename(canary.file).replace(/\.(java|kt)$/, '');
@@ -687,7 +714,9 @@ describe('the library compiles against the stubs', () => {
     ({ i, named }) => {
       const result = stubCanaryFaults[i];
       expect(result?.failed).toBe(true);
-      expect(result?.faults).toContainEqual(expect.stringMatching(`^${named.replace(/[.$#]/g, '\\$&')}\\b`));
+      expect(result?.faults).toContainEqual(
+        expect.stringMatching(`^${named.replace(/[.$#]/g, '\\$&')}\\b`),
+      );
     },
   );
 });
@@ -701,18 +730,26 @@ describe('a failed compile names the stub to mend', () => {
       text: 'package p;\npublic abstract class Base { public abstract void must(int x); }\n',
     },
   ]);
-  const source = ['import p.Base;', 'import q.Gone;', 'class U extends Base {', '  @Override', '  public void renamed() {}'];
+  const source = [
+    'import p.Base;',
+    'import q.Gone;',
+    'class U extends Base {',
+    '  @Override',
+    '  public void renamed() {}',
+  ];
   test.each([
     {
       error: 'U.java:2: error: package q does not exist\nimport q.Gone;\n        ^',
       named: 'missing stub: q.Gone (U.java:2)',
     },
     {
-      error: 'U.java:3: error: U is not abstract and does not override abstract method must(int) in Base',
+      error:
+        'U.java:3: error: U is not abstract and does not override abstract method must(int) in Base',
       named: 'mismatched stub: p.Base#must is abstract in the stub (U.java:3)',
     },
     {
-      error: 'U.java:4: error: method does not override or implement a method from a supertype\n  @Override\n  ^',
+      error:
+        'U.java:4: error: method does not override or implement a method from a supertype\n  @Override\n  ^',
       named: "missing stub: the supertype's renamed, overridden at U.java:4",
     },
     {
@@ -735,7 +772,9 @@ describe('each hunk has a type canary, and each fails to compile', () => {
     expect(hunks.length).toBeGreaterThan(0);
     const orphans = hunks.filter(
       ({ file, after }) =>
-        !TYPE_CANARIES.some((canary) => canary.file === file && after.includes(canary.find.trimEnd())),
+        !TYPE_CANARIES.some(
+          (canary) => canary.file === file && after.includes(canary.find.trimEnd()),
+        ),
     );
     expect(orphans.map(({ file, after }) => `${file}: ${after.slice(0, 200)}`)).toEqual([]);
   });
@@ -750,7 +789,9 @@ describe('each hunk has a type canary, and each fails to compile', () => {
 
 describe('each method the patch adds or changes keeps its contract', () => {
   test('every added or changed method has a contract', () => {
-    const before = new Map([...pristineMethods].map(([name, method]) => [withoutSerial(name), normalised(method)]));
+    const before = new Map(
+      [...pristineMethods].map(([name, method]) => [withoutSerial(name), normalised(method)]),
+    );
     const changed = [...patchedMethods]
       .filter(([name, method]) => before.get(withoutSerial(name)) !== normalised(method))
       .map(([name]) => name)
@@ -759,7 +800,9 @@ describe('each method the patch adds or changes keeps its contract', () => {
   });
 
   test.each(CONTRACTS)('$does', (contract) => {
-    expect(breaches(contract, patchedMethods.get(key(contract.owner, contract.method)))).toEqual([]);
+    expect(breaches(contract, patchedMethods.get(key(contract.owner, contract.method)))).toEqual(
+      [],
+    );
     // The unpatched library does not keep it: the contract holds what the patch changed.
     const unpatched = breaches(contract, pristineMethods.get(key(contract.owner, contract.method)));
     if (contract.unpatchedKeepsIt === true) expect(unpatched).toEqual([]);
@@ -769,20 +812,28 @@ describe('each method the patch adds or changes keeps its contract', () => {
 
 describe('each behaviour canary compiles, and its contract rejects it', () => {
   test('every hunk that changes code holds a behaviour canary', () => {
-    const hunks = hunksOf(readFileSync(PATCH, 'utf8')).filter(({ changed }) => changed.some(changesCode));
+    const hunks = hunksOf(readFileSync(PATCH, 'utf8')).filter(({ changed }) =>
+      changed.some(changesCode),
+    );
     const orphans = hunks.filter(
       ({ file, after }) =>
-        !BEHAVIOUR_CANARIES.some((canary) => canary.file === file && after.includes(canary.find.trim())),
+        !BEHAVIOUR_CANARIES.some(
+          (canary) => canary.file === file && after.includes(canary.find.trim()),
+        ),
     );
     expect(orphans.map(({ file, after }) => `${file}: ${after.slice(0, 200)}`)).toEqual([]);
   });
 
-  test.each(BEHAVIOUR_CANARIES.map((canary, i) => ({ ...canary, i })))('$change', ({ i, breaks }) => {
-    const canary = behaviourCanaryRuns[i];
-    expect(canary?.run.output ?? 'not run').not.toMatch(/error:/);
-    expect(canary?.run.ok).toBe(true);
-    const contract = CONTRACTS.find(({ owner, method }) => key(owner, method) === breaks);
-    expect(contract).toBeDefined();
-    if (contract !== undefined) expect(breaches(contract, canary?.methods.get(breaks))).not.toEqual([]);
-  });
+  test.each(BEHAVIOUR_CANARIES.map((canary, i) => ({ ...canary, i })))(
+    '$change',
+    ({ i, breaks }) => {
+      const canary = behaviourCanaryRuns[i];
+      expect(canary?.run.output ?? 'not run').not.toMatch(/error:/);
+      expect(canary?.run.ok).toBe(true);
+      const contract = CONTRACTS.find(({ owner, method }) => key(owner, method) === breaks);
+      expect(contract).toBeDefined();
+      if (contract !== undefined)
+        expect(breaches(contract, canary?.methods.get(breaks))).not.toEqual([]);
+    },
+  );
 });

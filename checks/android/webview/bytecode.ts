@@ -43,9 +43,20 @@ export function methodsOf(javap: string): Map<string, Method> {
       );
       if (instruction === null) continue;
       const [, offset, op, operands, comment] = instruction;
-      code.push({ offset: Number(offset), op: op ?? '', operands: operands ?? '', comment: comment ?? '' });
+      code.push({
+        offset: Number(offset),
+        op: op ?? '',
+        operands: operands ?? '',
+        comment: comment ?? '',
+      });
     }
-    methods.set(name, { owner, name, synchronized: flags.includes('ACC_SYNCHRONIZED'), code, bootstraps });
+    methods.set(name, {
+      owner,
+      name,
+      synchronized: flags.includes('ACC_SYNCHRONIZED'),
+      code,
+      bootstraps,
+    });
   }
   return methods;
 }
@@ -127,7 +138,11 @@ function stackEffect({ op, comment }: Instruction): { pops: number; pushes: numb
 }
 
 /** The instruction that put the value `depth` places below the top before `code[at]`. */
-function producer(code: readonly Instruction[], at: number, depth: number): Instruction | undefined {
+function producer(
+  code: readonly Instruction[],
+  at: number,
+  depth: number,
+): Instruction | undefined {
   let below = depth;
   for (let i = at - 1; i >= 0; i -= 1) {
     const instruction = code[i];
@@ -222,7 +237,8 @@ export function breaches(contract: Contract, method: Method | undefined): string
     faults.push('takes a lock');
   }
   const loops = loopsOf(method);
-  if (loops !== (contract.loops ?? 0)) faults.push(`has ${loops} loops, not ${contract.loops ?? 0}`);
+  if (loops !== (contract.loops ?? 0))
+    faults.push(`has ${loops} loops, not ${contract.loops ?? 0}`);
   if (contract.returns !== undefined) {
     const answers = method.code
       .map((instruction, i) => (instruction.op === 'ireturn' ? method.code[i - 1]?.op : undefined))
@@ -234,12 +250,16 @@ export function breaches(contract: Contract, method: Method | undefined): string
   }
   const puts = putsOf(method);
   if (JSON.stringify(puts) !== JSON.stringify(contract.puts ?? [])) {
-    faults.push(`puts ${puts.join(', ') || 'nothing'}, not ${contract.puts?.join(', ') ?? 'nothing'}`);
+    faults.push(
+      `puts ${puts.join(', ') || 'nothing'}, not ${contract.puts?.join(', ') ?? 'nothing'}`,
+    );
   }
   for (const [target, expected] of Object.entries(contract.passes ?? {})) {
     const passed = constantArguments(method, target, expected.length);
     if (passed.length === 0 || passed.some((args) => args.join() !== expected.join())) {
-      faults.push(`passes ${passed.map((args) => args.join(', ')).join('; ')} to ${target}, not ${expected.join(', ')}`);
+      faults.push(
+        `passes ${passed.map((args) => args.join(', ')).join('; ')} to ${target}, not ${expected.join(', ')}`,
+      );
     }
   }
   for (const target of contract.nullChecked ?? []) {

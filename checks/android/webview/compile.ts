@@ -9,7 +9,7 @@ import path from 'node:path';
 import { env, execPath } from 'node:process';
 
 import { type Method, methodsOf } from './bytecode';
-import { indexStubs, stubFaults,type StubIndex } from './diagnose';
+import { indexStubs, stubFaults, type StubIndex } from './diagnose';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const LIBRARY = path.join(PROJECT, 'node_modules', 'react-native-webview');
@@ -86,7 +86,12 @@ async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
  */
 export async function compileStubs(work: string, from = STUBS, name = 'stubs'): Promise<string> {
   const out = path.join(work, name);
-  await mustRun(jdkTool('javac'), ['-nowarn', '-d', out, ...(await filesEndingWith(from, '.java'))]);
+  await mustRun(jdkTool('javac'), [
+    '-nowarn',
+    '-d',
+    out,
+    ...(await filesEndingWith(from, '.java')),
+  ]);
   return out;
 }
 
@@ -103,7 +108,10 @@ export async function generateCodegen(work: string): Promise<string> {
   const schema = path.join(work, 'schema.json');
   const out = path.join(work, 'codegen');
   await mustRun(execPath, [
-    path.join(PROJECT, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    path.join(
+      PROJECT,
+      'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ),
     schema,
     path.join(LIBRARY, 'src/NativeRNCWebViewModule.ts'),
     path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'),
@@ -218,7 +226,12 @@ export async function compile(dir: string, stubs: string, codegen: string): Prom
  * the classes of a whole build whose other files are the same as the copy's: the
  * file's own errors and classes, without compiling everything again.
  */
-export async function compileOne(file: string, stubs: string, against: Build, out: string): Promise<Run> {
+export async function compileOne(
+  file: string,
+  stubs: string,
+  against: Build,
+  out: string,
+): Promise<Run> {
   const classPath = [stubs, against.classes, KOTLIN_STDLIB].join(path.delimiter);
   await mkdir(out, { recursive: true });
   // A short compile: the JVM's quick compiler alone and a plain collector take about
@@ -228,7 +241,15 @@ export async function compileOne(file: string, stubs: string, against: Build, ou
     ? run(KOTLINC, ['-nowarn', '-jvm-target', '17', '-cp', classPath, '-d', out, file], PROJECT, {
         JAVA_OPTS: jvm.join(' '),
       })
-    : run(jdkTool('javac'), [...jvm.map((flag) => `-J${flag}`), '-nowarn', '-cp', classPath, '-d', out, file]);
+    : run(jdkTool('javac'), [
+        ...jvm.map((flag) => `-J${flag}`),
+        '-nowarn',
+        '-cp',
+        classPath,
+        '-d',
+        out,
+        file,
+      ]);
 }
 
 /** Where `compileKotlin` puts the Kotlin classes of a copy. */
@@ -247,12 +268,15 @@ export async function methodsIn(
   const pkg = path.join(classes, 'com/reactnativecommunity/webview');
   const names = await readdir(pkg);
   const files = names
-    .filter((name) => prefixes.some((prefix) => name === `${prefix}.class` || name.startsWith(`${prefix}$`)))
+    .filter((name) =>
+      prefixes.some((prefix) => name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
+    )
     .map((name) => path.join(pkg, name));
   const javap = await mustRun(jdkTool('javap'), ['-p', '-v', ...files.sort()]);
   const found = new Map<string, Method>();
   for (const part of javap.split(/^(?=Classfile )/m)) {
-    for (const method of methodsOf(part).values()) found.set(`${method.owner}#${method.name}`, method);
+    for (const method of methodsOf(part).values())
+      found.set(`${method.owner}#${method.name}`, method);
   }
   return found;
 }
@@ -260,7 +284,11 @@ export async function methodsIn(
 /** The stubs beside this file (or a copy in `from`), indexed for `stubFaults`. */
 export async function stubIndex(from = STUBS): Promise<StubIndex> {
   const files = await filesEndingWith(from, '.java');
-  return indexStubs(await Promise.all(files.map(async (file) => ({ path: file, text: await readFile(file, 'utf8') }))));
+  return indexStubs(
+    await Promise.all(
+      files.map(async (file) => ({ path: file, text: await readFile(file, 'utf8') })),
+    ),
+  );
 }
 
 /** A failed compile's errors, one line each naming the stub to add or correct. */
@@ -268,7 +296,10 @@ export async function diagnose(output: string, index: StubIndex): Promise<string
   const files = new Map<string, string[]>();
   for (const [, file] of output.matchAll(/^(\S+?\.(?:java|kt)):\d+/gm)) {
     if (file !== undefined && !files.has(file)) {
-      files.set(file, (await readFile(path.resolve(PROJECT, file), 'utf8').catch(() => '')).split('\n'));
+      files.set(
+        file,
+        (await readFile(path.resolve(PROJECT, file), 'utf8').catch(() => '')).split('\n'),
+      );
     }
   }
   return stubFaults(output, index, (file, line) => files.get(file)?.[line - 1] ?? '');
@@ -278,7 +309,10 @@ export async function diagnose(output: string, index: StubIndex): Promise<string
 export async function disassemble(classes: string, prefix: string): Promise<string> {
   const pkg = path.join(classes, 'com/reactnativecommunity/webview');
   const files = (await readdir(pkg))
-    .filter((name) => name.endsWith('.class') && (name === `${prefix}.class` || name.startsWith(`${prefix}$`)))
+    .filter(
+      (name) =>
+        name.endsWith('.class') && (name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
+    )
     .map((name) => path.join(pkg, name));
   if (files.length === 0) throw new Error(`no class ${prefix} in ${pkg}`);
   return mustRun(jdkTool('javap'), ['-c', '-p', ...files.sort()]);
@@ -290,7 +324,9 @@ export async function disassemble(classes: string, prefix: string): Promise<stri
  */
 export function methodCode(javap: string, declaration: string): string {
   const lines = javap.split('\n');
-  const start = lines.findIndex((line) => line.includes(declaration) && line.trimEnd().endsWith(';'));
+  const start = lines.findIndex(
+    (line) => line.includes(declaration) && line.trimEnd().endsWith(';'),
+  );
   if (start < 0) return '';
   const end = lines.findIndex((line, i) => i > start && line.trim() === '');
   return lines.slice(start, end < 0 ? undefined : end).join('\n');

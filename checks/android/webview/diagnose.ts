@@ -37,7 +37,9 @@ function qualify(index: StubIndex, simple: string, member?: string): string {
   const candidates = (index.get(name.split('.').at(-1) ?? name) ?? []).filter(({ qualified }) =>
     qualified.endsWith(`.${name}`),
   );
-  const declaring = candidates.filter(({ text }) => member !== undefined && text.includes(` ${member}(`));
+  const declaring = candidates.filter(
+    ({ text }) => member !== undefined && text.includes(` ${member}(`),
+  );
   const chosen = declaring.length > 0 ? declaring : candidates;
   return chosen.map(({ qualified }) => qualified).join(' or ') || name;
 }
@@ -55,7 +57,12 @@ function diagnosticsOf(output: string): Diagnostic[] {
   for (const text of output.split('\n')) {
     const head = /^(\S+?\.(?:java|kt)):(\d+)(?::\d+)?: error: (.*)$/.exec(text);
     if (head !== null) {
-      found.push({ file: head[1] ?? '', line: Number(head[2]), message: head[3] ?? '', detail: [] });
+      found.push({
+        file: head[1] ?? '',
+        line: Number(head[2]),
+        message: head[3] ?? '',
+        detail: [],
+      });
     } else {
       (found.at(-1)?.detail as string[] | undefined)?.push(text);
     }
@@ -78,7 +85,8 @@ export function stubFaults(
   const lines = diagnosticsOf(output).map((diagnostic) => {
     const { message, detail } = diagnostic;
     const field = (name: string) =>
-      detail.map((line) => new RegExp(`^\\s+${name}:\\s+(.*)$`).exec(line)?.[1]).find(Boolean) ?? '';
+      detail.map((line) => new RegExp(`^\\s+${name}:\\s+(.*)$`).exec(line)?.[1]).find(Boolean) ??
+      '';
     const source = sourceLine(diagnostic.file, diagnostic.line).trim();
     const imported = /^import ([\w.]+)/.exec(source)?.[1];
     if (message === 'cannot find symbol') {
@@ -98,9 +106,10 @@ export function stubFaults(
     if (/^package [\w.]+ does not exist$/.test(message) && imported !== undefined) {
       return `missing stub: ${imported} (${at(diagnostic)})`;
     }
-    const applied = /^(?:method|constructor) (\w+) in (?:class|interface|enum) ([\w.<>]+) cannot be applied/.exec(
-      message,
-    );
+    const applied =
+      /^(?:method|constructor) (\w+) in (?:class|interface|enum) ([\w.<>]+) cannot be applied/.exec(
+        message,
+      );
     if (applied !== null) {
       const [, member, owner] = applied;
       return (
