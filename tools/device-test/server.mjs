@@ -11,7 +11,10 @@ const decoder = contractBlock('browser-decoder');
 
 const port = Number(process.env.PORT ?? 8080);
 
-const page = `<!doctype html>
+// Set by /hog?dashboard=1, cleared by /reset: the dashboard page then exhausts memory too.
+let hogDashboard = false;
+
+const page = () => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Wayloop device test</title>
@@ -33,6 +36,13 @@ const page = `<!doctype html>
 <a id="download" href="/download">Download a file</a>
 <a id="auth" href="/auth">Page behind HTTP authentication</a>
 <a id="loop" href="/loop">Redirect loop</a>
+<a id="ticket" href="/ticket.pdf">Ticket (PDF)</a>
+<a id="next" href="/next?n=1">Next page</a>
+<a id="signon" href="/signon?left=25">Sign-on, 25 redirects</a>
+<a id="signon-short" href="/signon?left=15">Sign-on, 15 redirects</a>
+<a id="flood" href="/flood">Window flood</a>
+<a id="hog" href="/hog">Page that exhausts memory</a>
+<a id="hog-dashboard" href="/hog?dashboard=1">Page that exhausts memory, then the dashboard too</a>
 <button id="enter">Full screen</button>
 <div id="full">Full-screen content <button id="leave">Leave full screen</button></div>
 <div id="out"></div>
@@ -70,15 +80,81 @@ const page = `<!doctype html>
   document.addEventListener('fullscreenchange', () =>
     say('full screen: ' + (document.fullscreenElement ? 'on' : 'off')));
 </script>
+${hogDashboard ? hogScript : ''}
 </body></html>`;
+
+function html(response, body) {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  response.end(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body { font: 18px sans-serif; margin: 16px; } a, button { display: block; margin: 12px 0; font-size: 18px; }</style>
+</head><body>${body}</body></html>`);
+}
+
+// A one-page PDF.
+const pdf = [
+  '%PDF-1.4',
+  '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+  '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+  '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >> endobj',
+  'trailer << /Root 1 0 R >>',
+  '%%EOF',
+].join('\n');
+
+// Windows a page opens in a loop: with no address and written into (never offered to
+// the app), with an address (each offered), and target=_blank POST forms (never offered).
+const floodPage = `<h1>Window flood</h1>
+<button id="blank">Open 50 windows without an address</button>
+<button id="addressed">Open 50 windows with an address</button>
+<form id="post" method="post" action="/flood-post" target="_blank"><button>Post 50 forms to new windows</button></form>
+<p id="out"></p>
+<script>
+  const out = document.getElementById('out');
+  document.getElementById('blank').onclick = () => {
+    let opened = 0;
+    for (let i = 0; i < 50; i += 1) {
+      const w = window.open('');
+      if (w) { w.document.write('<p>window ' + i + '</p>'); opened += 1; }
+    }
+    out.textContent = 'opened ' + opened + ' windows without an address';
+  };
+  document.getElementById('addressed').onclick = () => {
+    for (let i = 0; i < 50; i += 1) window.open('/next?n=' + (100 + i));
+  };
+  document.getElementById('post').onsubmit = (event) => {
+    event.preventDefault();
+    for (let i = 0; i < 50; i += 1) event.target.submit();
+    out.textContent = 'posted 50 forms';
+  };
+</script>`;
+
+// Grows the page's memory a second after it has loaded (so the page finishes first)
+// until Android kills its renderer or the renderer runs out of memory and crashes.
+const hogScript = `<script>
+  window.addEventListener('load', () => setTimeout(() => {
+    const kept = [];
+    const grow = () => {
+      try {
+        for (let i = 0; i < 8; i += 1) kept.push(new Uint8Array(16 * 1024 * 1024).fill(i + 1));
+      } catch (e) {
+        for (let i = 0; i < 200000; i += 1) kept.push({ i, text: 'x'.repeat(64) + i });
+      }
+      const grown = document.getElementById('grown');
+      if (grown) grown.textContent = kept.length * 16 + ' MB or more';
+      setTimeout(grow, 20);
+    };
+    grow();
+  }, 1000));
+</script>`;
 
 const server = http.createServer((request, response) => {
   const auth = request.headers.authorization === undefined ? '' : ' (with credentials)';
   console.log(`${new Date().toISOString()} ${request.method} ${request.url}${auth}`);
-  const path = (request.url ?? '/').split('?')[0];
+  const url = new URL(request.url ?? '/', 'http://test');
+  const { pathname: path, searchParams: query } = url;
   if (path === '/RIDERPORTAL/') {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(page);
+    response.end(page());
   } else if (path === '/download') {
     response.writeHead(200, {
       'content-type': 'application/octet-stream',
@@ -89,6 +165,35 @@ const server = http.createServer((request, response) => {
     // A misconfigured redirect: back to itself, for ever.
     response.writeHead(302, { location: '/loop' });
     response.end();
+  } else if (path === '/ticket.pdf') {
+    // Android WebView shows no PDF: a load of one is reported as a download.
+    response.writeHead(200, { 'content-type': 'application/pdf' });
+    response.end(pdf);
+  } else if (path === '/next') {
+    const n = Number(query.get('n') ?? 1);
+    html(
+      response,
+      `<h1>Next page ${n}</h1>
+<a href="/next?n=${n + 1}">Next page</a><a href="/ticket.pdf">Ticket (PDF)</a>`,
+    );
+  } else if (path === '/signon') {
+    // A sign-on that bounces through many hops, as some single sign-on set-ups do.
+    const left = Number(query.get('left') ?? 0);
+    const location = left > 0 ? `/signon?left=${left - 1}` : '/signed-in';
+    response.writeHead(302, { location });
+    response.end();
+  } else if (path === '/signed-in') {
+    html(response, '<h1>Signed in</h1><a href="/next?n=1">Next page</a>');
+  } else if (path === '/flood') {
+    html(response, floodPage);
+  } else if (path === '/flood-post') {
+    html(response, '<h1>Posted</h1>');
+  } else if (path === '/hog') {
+    if (query.get('dashboard') === '1') hogDashboard = true;
+    html(response, `<h1>Exhausting memory</h1><p id="grown">0 MB</p>${hogScript}`);
+  } else if (path === '/reset') {
+    hogDashboard = false;
+    html(response, '<h1>Reset: the dashboard no longer exhausts memory</h1>');
   } else if (path === '/auth') {
     response.writeHead(401, {
       'www-authenticate': 'Basic realm="wayloop-test"',

@@ -4,8 +4,12 @@
 // with javap. Needs a JDK (javac, javap) on PATH or under JAVA_HOME.
 import { execFile } from 'node:child_process';
 import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { env, execPath } from 'node:process';
+
+import { type Method, methodsOf } from './bytecode';
+import { indexStubs, stubFaults, type StubIndex } from './diagnose';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const LIBRARY = path.join(PROJECT, 'node_modules', 'react-native-webview');
@@ -28,12 +32,38 @@ function jdkTool(name: string): string {
   return typeof home === 'string' && home !== '' ? path.join(home, 'bin', name) : name;
 }
 
-function run(command: string, args: readonly string[], cwd = PROJECT): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(command, args, { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
-      resolve({ ok: error === null, output: `${stdout}${stderr}` });
-    });
-  });
+// The compiles run side by side, as many at a time as the machine has cores to spare
+// (each is a JVM that uses more than one); the rest wait their turn in order.
+const SLOTS = Math.max(2, Math.min(8, availableParallelism() - 2));
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+function run(
+  command: string,
+  args: readonly string[],
+  cwd = PROJECT,
+  extraEnv: Record<string, string> = {},
+): Promise<Run> {
+  const options = { cwd, maxBuffer: 64 * 1024 * 1024, env: { ...env, ...extraEnv } };
+  return inSlot(
+    () =>
+      new Promise((resolve) => {
+        execFile(command, args, options, (error, stdout, stderr) => {
+          resolve({ ok: error === null, output: `${stdout}${stderr}` });
+        });
+      }),
+  );
 }
 
 async function mustRun(command: string, args: readonly string[], cwd = PROJECT): Promise<string> {
@@ -50,11 +80,24 @@ async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
     .sort();
 }
 
-/** Compiles the stubs once; answers the folder of their classes. */
-export async function compileStubs(work: string): Promise<string> {
-  const out = path.join(work, 'stubs');
-  await mustRun(jdkTool('javac'), ['-nowarn', '-d', out, ...(await filesEndingWith(STUBS, '.java'))]);
+/**
+ * Compiles the stubs (those beside this file, or a copy of them in `from`); answers
+ * the folder of their classes.
+ */
+export async function compileStubs(work: string, from = STUBS, name = 'stubs'): Promise<string> {
+  const out = path.join(work, name);
+  await mustRun(jdkTool('javac'), [
+    '-nowarn',
+    '-d',
+    out,
+    ...(await filesEndingWith(from, '.java')),
+  ]);
   return out;
+}
+
+/** Copies the stubs beside this file into `dir`, for a copy with one stub changed. */
+export async function copyStubs(dir: string): Promise<void> {
+  await cp(STUBS, dir, { recursive: true });
 }
 
 /**
@@ -65,7 +108,10 @@ export async function generateCodegen(work: string): Promise<string> {
   const schema = path.join(work, 'schema.json');
   const out = path.join(work, 'codegen');
   await mustRun(execPath, [
-    path.join(PROJECT, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    path.join(
+      PROJECT,
+      'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ),
     schema,
     path.join(LIBRARY, 'src/NativeRNCWebViewModule.ts'),
     path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'),
@@ -113,52 +159,160 @@ export interface Build {
   readonly classes: string;
 }
 
+/** The Kotlin half of a build: kotlinc's run and the folder of its classes. */
+export interface KotlinBuild {
+  readonly kotlin: Run;
+  readonly classes: string;
+}
+
+async function sourcesOf(dir: string, codegen: string) {
+  const roots = [...SOURCE_SETS.map((set) => path.join(dir, SOURCES, set)), codegen];
+  const of = async (suffix: string) =>
+    (await Promise.all(roots.map((root) => filesEndingWith(root, suffix)))).flat();
+  const [kotlin, java] = await Promise.all([of('.kt'), of('.java')]);
+  return { kotlin, java };
+}
+
 /**
- * Compiles a copy: Kotlin first (kotlinc reads the Java sources for their
- * declarations), then javac with the Kotlin output on the class path. With
- * `kotlinFrom`, the Kotlin step is skipped and that build's Kotlin classes are used,
- * for copies whose Kotlin is unchanged.
+ * Compiles a copy's Kotlin (kotlinc reads the Java sources for their declarations),
+ * into `out` (by default the copy's own Kotlin classes folder).
  */
-export async function compile(
+export async function compileKotlin(
   dir: string,
   stubs: string,
   codegen: string,
-  kotlinFrom?: string,
-): Promise<Build> {
-  const roots = [...SOURCE_SETS.map((set) => path.join(dir, SOURCES, set)), codegen];
-  const kotlinFiles = (await Promise.all(roots.map((root) => filesEndingWith(root, '.kt')))).flat();
-  const javaFiles = (await Promise.all(roots.map((root) => filesEndingWith(root, '.java')))).flat();
-  const classes = path.join(dir, 'classes');
-  await mkdir(classes, { recursive: true });
-  const kotlinClasses = kotlinFrom ?? kotlinClassesOf(dir);
-  let kotlin: Run = { ok: true, output: '' };
-  if (kotlinFrom === undefined) {
-    kotlin = await run(KOTLINC, [
-      ...['-nowarn', '-jvm-target', '17', '-cp', stubs, '-d', kotlinClasses],
-      ...kotlinFiles,
-      ...javaFiles,
-    ]);
-    if (!kotlin.ok) return { kotlin, java: undefined, classes };
-  }
-  const classPath = [stubs, kotlinClasses, KOTLIN_STDLIB].join(path.delimiter);
-  const java = await run(jdkTool('javac'), [
-    ...['-nowarn', '-cp', classPath, '-d', classes],
-    ...javaFiles,
+  out = kotlinClassesOf(dir),
+): Promise<KotlinBuild> {
+  const sources = await sourcesOf(dir, codegen);
+  const kotlin = await run(KOTLINC, [
+    ...['-nowarn', '-jvm-target', '17', '-cp', stubs, '-d', out],
+    ...sources.kotlin,
+    ...sources.java,
   ]);
-  if (java.ok) await cp(kotlinClasses, classes, { recursive: true });
-  return { kotlin, java, classes };
+  return { kotlin, classes: out };
 }
 
-/** The Kotlin classes of a build, for `compile(..., kotlinFrom)`. */
+/**
+ * Compiles a copy's Java with the Kotlin classes of `kotlinBuild` on the class path
+ * into `out`, and gathers both there. Nothing is compiled when the Kotlin half failed.
+ */
+export async function compileJava(
+  dir: string,
+  stubs: string,
+  codegen: string,
+  kotlinBuild: KotlinBuild,
+  out = path.join(dir, 'classes'),
+): Promise<Build> {
+  await mkdir(out, { recursive: true });
+  const { kotlin } = kotlinBuild;
+  if (!kotlin.ok) return { kotlin, java: undefined, classes: out };
+  const sources = await sourcesOf(dir, codegen);
+  const classPath = [stubs, kotlinBuild.classes, KOTLIN_STDLIB].join(path.delimiter);
+  const java = await run(jdkTool('javac'), [
+    ...['-nowarn', '-Xmaxerrs', '1000', '-cp', classPath, '-d', out],
+    ...sources.java,
+  ]);
+  if (java.ok) await cp(kotlinBuild.classes, out, { recursive: true });
+  return { kotlin, java, classes: out };
+}
+
+/** Compiles a copy whole: Kotlin first, then Java with the Kotlin output on the class path. */
+export async function compile(dir: string, stubs: string, codegen: string): Promise<Build> {
+  return compileJava(dir, stubs, codegen, await compileKotlin(dir, stubs, codegen));
+}
+
+/**
+ * Compiles one source file of a copy (Kotlin or Java) into `out`, against the stubs and
+ * the classes of a whole build whose other files are the same as the copy's: the
+ * file's own errors and classes, without compiling everything again.
+ */
+export async function compileOne(
+  file: string,
+  stubs: string,
+  against: Build,
+  out: string,
+): Promise<Run> {
+  const classPath = [stubs, against.classes, KOTLIN_STDLIB].join(path.delimiter);
+  await mkdir(out, { recursive: true });
+  // A short compile: the JVM's quick compiler alone and a plain collector take about
+  // half the processor time of the defaults, for the same wall time.
+  const jvm = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+  return file.endsWith('.kt')
+    ? run(KOTLINC, ['-nowarn', '-jvm-target', '17', '-cp', classPath, '-d', out, file], PROJECT, {
+        JAVA_OPTS: jvm.join(' '),
+      })
+    : run(jdkTool('javac'), [
+        ...jvm.map((flag) => `-J${flag}`),
+        '-nowarn',
+        '-cp',
+        classPath,
+        '-d',
+        out,
+        file,
+      ]);
+}
+
+/** Where `compileKotlin` puts the Kotlin classes of a copy. */
 export function kotlinClassesOf(dir: string): string {
   return path.join(dir, 'kotlin-classes');
+}
+
+/**
+ * The methods of every class whose name starts with one of `prefixes` (a file name
+ * without `.class`), read with `javap -p -v`, keyed by `Class#name(parameter types)`.
+ */
+export async function methodsIn(
+  classes: string,
+  prefixes: readonly string[],
+): Promise<Map<string, Method>> {
+  const pkg = path.join(classes, 'com/reactnativecommunity/webview');
+  const names = await readdir(pkg);
+  const files = names
+    .filter((name) =>
+      prefixes.some((prefix) => name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
+    )
+    .map((name) => path.join(pkg, name));
+  const javap = await mustRun(jdkTool('javap'), ['-p', '-v', ...files.sort()]);
+  const found = new Map<string, Method>();
+  for (const part of javap.split(/^(?=Classfile )/m)) {
+    for (const method of methodsOf(part).values())
+      found.set(`${method.owner}#${method.name}`, method);
+  }
+  return found;
+}
+
+/** The stubs beside this file (or a copy in `from`), indexed for `stubFaults`. */
+export async function stubIndex(from = STUBS): Promise<StubIndex> {
+  const files = await filesEndingWith(from, '.java');
+  return indexStubs(
+    await Promise.all(
+      files.map(async (file) => ({ path: file, text: await readFile(file, 'utf8') })),
+    ),
+  );
+}
+
+/** A failed compile's errors, one line each naming the stub to add or correct. */
+export async function diagnose(output: string, index: StubIndex): Promise<string[]> {
+  const files = new Map<string, string[]>();
+  for (const [, file] of output.matchAll(/^(\S+?\.(?:java|kt)):\d+/gm)) {
+    if (file !== undefined && !files.has(file)) {
+      files.set(
+        file,
+        (await readFile(path.resolve(PROJECT, file), 'utf8').catch(() => '')).split('\n'),
+      );
+    }
+  }
+  return stubFaults(output, index, (file, line) => files.get(file)?.[line - 1] ?? '');
 }
 
 /** `javap -c -p` of every class whose name starts with `prefix` (a file name without `.class`). */
 export async function disassemble(classes: string, prefix: string): Promise<string> {
   const pkg = path.join(classes, 'com/reactnativecommunity/webview');
   const files = (await readdir(pkg))
-    .filter((name) => name.endsWith('.class') && (name === `${prefix}.class` || name.startsWith(`${prefix}$`)))
+    .filter(
+      (name) =>
+        name.endsWith('.class') && (name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
+    )
     .map((name) => path.join(pkg, name));
   if (files.length === 0) throw new Error(`no class ${prefix} in ${pkg}`);
   return mustRun(jdkTool('javap'), ['-c', '-p', ...files.sort()]);
@@ -170,7 +324,9 @@ export async function disassemble(classes: string, prefix: string): Promise<stri
  */
 export function methodCode(javap: string, declaration: string): string {
   const lines = javap.split('\n');
-  const start = lines.findIndex((line) => line.includes(declaration) && line.trimEnd().endsWith(';'));
+  const start = lines.findIndex(
+    (line) => line.includes(declaration) && line.trimEnd().endsWith(';'),
+  );
   if (start < 0) return '';
   const end = lines.findIndex((line, i) => i > start && line.trim() === '');
   return lines.slice(start, end < 0 ? undefined : end).join('\n');

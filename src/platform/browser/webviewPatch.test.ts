@@ -1,9 +1,11 @@
 /**
  * The react-native-webview patch (file chooser, downloads, reloading the
- * address shown, offered navigations cancelled without waiting, window.open's
- * throwaway view) is applied by patch-package on install; these tests fail
- * when the installed library lacks any part of it.
+ * address shown, offered navigations cancelled without waiting and reported
+ * with their request, page-made windows bounded, device resources and location
+ * refused) is applied by patch-package on install; these tests fail when the
+ * installed library lacks any part of it.
  */
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -61,10 +63,23 @@ test('the patch is made for the installed react-native-webview', () => {
   expect(patchName).toBe(`react-native-webview+${installed.version}.patch`);
 });
 
-test.each(hunksOf(patch))('$at is applied', ({ file, before, after }) => {
-  const installed = readFileSync(join(root, file), 'utf8');
-  expect(installed).toContain(after);
-  expect(installed).not.toContain(before);
+test.each(hunksOf(patch))('$at is applied', ({ file, after }) => {
+  expect(readFileSync(join(root, file), 'utf8')).toContain(after);
+});
+
+test('the whole patch is in the installed files: it takes back out cleanly', () => {
+  // A hunk that only adds lines has context that can also occur elsewhere; taking the
+  // patch back out (checked only, nothing written) needs every hunk in place.
+  expect(() =>
+    execFileSync(
+      'git',
+      ['apply', '--reverse', '--check', join('patches', patchName ?? 'missing')],
+      {
+        cwd: root,
+        stdio: 'pipe',
+      },
+    ),
+  ).not.toThrow();
 });
 
 test.each([
@@ -86,20 +101,44 @@ test.each([
   {
     change: 'offered navigations are cancelled without waiting for JS',
     removed: 'lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);',
-    added: 'createWebViewEvent(view, url)));\n        return true;',
+    added: 'dispatcher.dispatchEvent(new TopShouldStartLoadWithRequestEvent(reactTag, event));',
   },
   {
-    change: "window.open's throwaway view survives a renderer loss",
-    removed: '                );\n\n                return true;',
+    change: 'offered navigations carry the request headers and flags',
+    removed: 'final String url = request.getUrl().toString();',
+    added: 'event.putBoolean("isRedirect", request.isRedirect());',
+  },
+  {
+    change: 'at most one page-made window, each with a lifetime',
+    removed:
+      'final WebView newWebView = new WebView(view.getContext());\n\n        if(mHasOnOpenWindowEvent) {',
+    added:
+      'mMainHandler.postDelayed(() -> discardThrowawayWindow(newWebView), THROWAWAY_WINDOW_LIFETIME_MS);',
+  },
+  {
+    change: "a page-made window's renderer loss does not take the app down",
     added: 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {',
+  },
+  {
+    change: "the page's location requests are refused in native code",
+    removed: 'callback.invoke(origin, true, false);',
+    added: 'callback.invoke(origin, false, false);',
   },
   {
     change: 'a source equal to the page shown loads',
     removed: 'if (previousUrl != null && previousUrl == url) {',
-    added: 'val url = source.getString("uri")',
   },
-])('the patch makes its change: $change', ({ removed, added }) => {
-  const hunk = hunksOf(patch).find(({ before }) => before.includes(removed));
-  expect(hunk?.after).not.toContain(removed);
-  expect(hunk?.after).toContain(added);
-});
+] as { change: string; removed?: string; added?: string }[])(
+  'the patch makes its change: $change',
+  ({ removed, added }) => {
+    const hunk = hunksOf(patch).find(({ before, after }) =>
+      removed === undefined ? after.includes(added ?? '') : before.includes(removed),
+    );
+    expect(hunk).toBeDefined();
+    if (removed !== undefined) expect(hunk?.after).not.toContain(removed);
+    if (added !== undefined) {
+      expect(hunk?.after).toContain(added);
+      expect(hunk?.before).not.toContain(added);
+    }
+  },
+);

@@ -1,0 +1,298 @@
+// Reads `javap -p -v` text into methods and instructions, and checks a method against
+// its contract: the calls it makes, the value it returns, the constants it puts into
+// event fields and passes to calls. Pure functions over the text, so the rules can be
+// read and tested without a compiler.
+
+/** One bytecode instruction: its opcode, operands and javap's comment. */
+export interface Instruction {
+  readonly offset: number;
+  readonly op: string;
+  readonly operands: string;
+  readonly comment: string;
+}
+
+/** One method of a class file, named `name(parameter types)` as javap declares it. */
+export interface Method {
+  readonly owner: string;
+  readonly name: string;
+  readonly synchronized: boolean;
+  readonly code: readonly Instruction[];
+  /** What each `invokedynamic` of this class makes: the lambda body or method it runs. */
+  readonly bootstraps: readonly string[];
+}
+
+const SIMPLE = (internal: string) => internal.slice(internal.lastIndexOf('/') + 1);
+
+/** The methods of one class file's `javap -p -v` text, keyed by `name(parameter types)`. */
+export function methodsOf(javap: string): Map<string, Method> {
+  const lines = javap.split('\n');
+  const header = lines.find((line) => /^(.* )?(class|interface) \S/.test(line)) ?? '';
+  const qualified = /(?:class|interface) (\S+)/.exec(header)?.[1] ?? '';
+  const owner = qualified.slice(qualified.lastIndexOf('.') + 1);
+  const bootstraps = bootstrapsOf(lines);
+  const methods = new Map<string, Method>();
+  for (let i = 0; i < lines.length; i += 1) {
+    const declaration = /^ {2}(\S.*\));$/.exec(lines[i] ?? '');
+    if (declaration === null || !(lines[i + 1] ?? '').startsWith('    descriptor:')) continue;
+    const name = methodName(declaration[1] ?? '', qualified);
+    const flags = lines[i + 2] ?? '';
+    const code: Instruction[] = [];
+    for (i += 1; i < lines.length && (lines[i] ?? '') !== ''; i += 1) {
+      const instruction = /^\s+(\d+): ([a-z][a-z0-9_]*)\s*([^/]*?)\s*(?:\/\/ (.*))?$/.exec(
+        lines[i] ?? '',
+      );
+      if (instruction === null) continue;
+      const [, offset, op, operands, comment] = instruction;
+      code.push({
+        offset: Number(offset),
+        op: op ?? '',
+        operands: operands ?? '',
+        comment: comment ?? '',
+      });
+    }
+    methods.set(name, {
+      owner,
+      name,
+      synchronized: flags.includes('ACC_SYNCHRONIZED'),
+      code,
+      bootstraps,
+    });
+  }
+  return methods;
+}
+
+/** `public boolean foo(a.B, int)` -> `foo(a.B, int)`; a constructor -> `<init>(...)`. */
+function methodName(declaration: string, qualified: string): string {
+  const open = declaration.indexOf('(');
+  const before = declaration.slice(0, open).split(' ');
+  const name = before.at(-1) ?? '';
+  return `${name === qualified ? '<init>' : name}${declaration.slice(open)}`;
+}
+
+function bootstrapsOf(lines: readonly string[]): string[] {
+  const start = lines.indexOf('BootstrapMethods:');
+  const found: string[] = [];
+  if (start < 0) return found;
+  for (let i = start + 1; i < lines.length && (lines[i] ?? '').startsWith(' '); i += 1) {
+    const entry = /^ {2}(\d+): #\d+ REF_\w+ (\S+?):/.exec(lines[i] ?? '');
+    if (entry === null) continue;
+    // A lambda's bootstrap names what it runs among its arguments; others (string
+    // concatenation) are calls of their own.
+    let made = SIMPLE(entry[2] ?? '');
+    for (let j = i + 1; j < lines.length && /^ {4,}/.test(lines[j] ?? ''); j += 1) {
+      const handle = /REF_\w+ (\S+?):/.exec(lines[j] ?? '');
+      if (handle !== null && made.startsWith('LambdaMetafactory.')) made = SIMPLE(handle[1] ?? '');
+    }
+    found[Number(entry[1])] = made;
+  }
+  return found;
+}
+
+/** The method a call instruction reaches, as `Class.method` (simple class names). */
+export function callTarget(method: Method, instruction: Instruction): string | undefined {
+  if (instruction.op === 'invokedynamic') {
+    const index = /InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1];
+    return method.bootstraps[Number(index)] ?? `invokedynamic ${instruction.comment}`;
+  }
+  if (!instruction.op.startsWith('invoke')) return undefined;
+  const target = /(?:Interface)?Method (\S+?):/.exec(instruction.comment)?.[1] ?? '';
+  return target.includes('.') ? SIMPLE(target) : `${method.owner}.${target}`;
+}
+
+/** Every distinct call a method makes, sorted. */
+export function callsOf(method: Method): string[] {
+  const calls = method.code.map((instruction) => callTarget(method, instruction));
+  return [...new Set(calls.filter((call) => call !== undefined))].sort();
+}
+
+const BRANCH = /^(goto|goto_w|if\w*)$/;
+
+/** How many branches jump backwards: each is a loop. */
+export function loopsOf(method: Method): number {
+  return method.code.filter(
+    ({ op, operands, offset }) => BRANCH.test(op) && Number(operands) < offset,
+  ).length;
+}
+
+/** How many values a descriptor's arguments take, and whether it gives one back. */
+function descriptorShape(comment: string): { args: number; gives: number } {
+  const descriptor = comment.slice(comment.indexOf('('));
+  const args = /^\(([^)]*)\)/.exec(descriptor)?.[1] ?? '';
+  const count = args.match(/\[*(?:L[^;]*;|[ZBCSIJFD])/g)?.length ?? 0;
+  return { args: count, gives: descriptor.endsWith(')V') ? 0 : 1 };
+}
+
+/** How many values an instruction takes off the stack and puts on it; undefined if unknown. */
+function stackEffect({ op, comment }: Instruction): { pops: number; pushes: number } | undefined {
+  if (/^(aconst_null|[ilfd]const_.*|[bs]ipush|ldc.*|new|getstatic|[ailfd]load.*)$/.test(op)) {
+    return { pops: 0, pushes: 1 };
+  }
+  if (/^([ailfd]store.*|pop|ifnull|ifnonnull|ifeq|ifne)$/.test(op)) return { pops: 1, pushes: 0 };
+  if (/^(getfield|arraylength)$/.test(op)) return { pops: 1, pushes: 1 };
+  if (op.startsWith('invoke')) {
+    const { args, gives } = descriptorShape(comment);
+    const receiver = op === 'invokestatic' || op === 'invokedynamic' ? 0 : 1;
+    return { pops: args + receiver, pushes: gives };
+  }
+  return undefined;
+}
+
+/** The instruction that put the value `depth` places below the top before `code[at]`. */
+function producer(
+  code: readonly Instruction[],
+  at: number,
+  depth: number,
+): Instruction | undefined {
+  let below = depth;
+  for (let i = at - 1; i >= 0; i -= 1) {
+    const instruction = code[i];
+    if (instruction === undefined) return undefined;
+    // A copy or a cast hands on the value below it: the contract reads where that came from.
+    if (instruction.op === 'dup' || instruction.op === 'checkcast') {
+      if (below === 0) return producer(code, i, 0);
+      if (instruction.op === 'dup') below -= 1;
+      continue;
+    }
+    const effect = stackEffect(instruction);
+    if (effect === undefined) return undefined;
+    if (below < effect.pushes) return instruction;
+    below += effect.pops - effect.pushes;
+  }
+  return undefined;
+}
+
+/** What an instruction pushes, in the contract's words. */
+function valueOf(method: Method, instruction: Instruction | undefined): string {
+  if (instruction === undefined) return '?';
+  if (instruction.op === 'iconst_1') return 'true';
+  if (instruction.op === 'iconst_0') return 'false';
+  if (instruction.op === 'aconst_null') return 'null';
+  if (/^[ailfd]load/.test(instruction.op)) return 'local';
+  if (instruction.op.startsWith('ldc')) {
+    return instruction.comment.replace(/^(String|long|int) /, '');
+  }
+  return callTarget(method, instruction) ?? instruction.op;
+}
+
+/**
+ * Each field put into a React map (`putBoolean`, `putString`, `putMap`...), in order,
+ * as `field=value`: the value is a constant (`true`, `null`), `local` or the call that
+ * made it. A field whose name is not a constant reads `(computed)`.
+ */
+export function putsOf(method: Method): string[] {
+  const puts: string[] = [];
+  method.code.forEach((instruction, i) => {
+    const target = callTarget(method, instruction) ?? '';
+    if (!/^Writable(Map|NativeMap)\.put/.test(target)) return;
+    const value = valueOf(method, producer(method.code, i, 0));
+    const key = producer(method.code, i, 1);
+    const name = key?.op.startsWith('ldc') === true ? valueOf(method, key) : '(computed)';
+    puts.push(`${name}=${value}`);
+  });
+  return puts;
+}
+
+/** The last `count` arguments of each call of `target`, as `putsOf` reads values. */
+export function constantArguments(method: Method, target: string, count: number): string[][] {
+  return method.code.flatMap((instruction, i) =>
+    callTarget(method, instruction) === target
+      ? [
+          Array.from({ length: count }, (_, k) =>
+            valueOf(method, producer(method.code, i, count - 1 - k)),
+          ),
+        ]
+      : [],
+  );
+}
+
+/** What a patched method must do, read back from its bytecode. */
+export interface Contract {
+  /** The class (simple name, `$1` for an anonymous one) and `name(parameter types)`. */
+  readonly owner: string;
+  readonly method: string;
+  /** Every call the method makes; any other call (a wait, a lock, a picker) breaks it. */
+  readonly calls: readonly string[];
+  /** For a boolean method: the one value every return gives. */
+  readonly returns?: boolean;
+  /** The fields it puts into event maps, in order, as `putsOf` reads them. */
+  readonly puts?: readonly string[];
+  /** Constant last arguments of a call, e.g. the geolocation answer. */
+  readonly passes?: Readonly<Record<string, readonly string[]>>;
+  /** Calls whose result is tested for null before it is used. */
+  readonly nullChecked?: readonly string[];
+  /** How many loops it has (none unless said). */
+  readonly loops?: number;
+}
+
+/** How `method` breaks `contract`, one line a fault; empty when it keeps it. */
+export function breaches(contract: Contract, method: Method | undefined): string[] {
+  if (method === undefined) return ['the method is missing'];
+  const faults: string[] = [];
+  const calls = callsOf(method);
+  const extra = calls.filter((call) => !contract.calls.includes(call));
+  const missing = contract.calls.filter((call) => !calls.includes(call));
+  if (extra.length > 0) faults.push(`calls what it may not: ${extra.join(', ')}`);
+  if (missing.length > 0) faults.push(`no longer calls: ${missing.join(', ')}`);
+  if (method.synchronized || method.code.some(({ op }) => op === 'monitorenter')) {
+    faults.push('takes a lock');
+  }
+  const loops = loopsOf(method);
+  if (loops !== (contract.loops ?? 0))
+    faults.push(`has ${loops} loops, not ${contract.loops ?? 0}`);
+  if (contract.returns !== undefined) {
+    const answers = method.code
+      .map((instruction, i) => (instruction.op === 'ireturn' ? method.code[i - 1]?.op : undefined))
+      .filter((op) => op !== undefined);
+    const expected = contract.returns ? 'iconst_1' : 'iconst_0';
+    if (answers.length === 0 || answers.some((op) => op !== expected)) {
+      faults.push(`does not always return ${String(contract.returns)}`);
+    }
+  }
+  const puts = putsOf(method);
+  if (JSON.stringify(puts) !== JSON.stringify(contract.puts ?? [])) {
+    faults.push(
+      `puts ${puts.join(', ') || 'nothing'}, not ${contract.puts?.join(', ') ?? 'nothing'}`,
+    );
+  }
+  for (const [target, expected] of Object.entries(contract.passes ?? {})) {
+    const passed = constantArguments(method, target, expected.length);
+    if (passed.length === 0 || passed.some((args) => args.join() !== expected.join())) {
+      faults.push(
+        `passes ${passed.map((args) => args.join(', ')).join('; ')} to ${target}, not ${expected.join(', ')}`,
+      );
+    }
+  }
+  for (const target of contract.nullChecked ?? []) {
+    const at = method.code.findIndex((instruction) => callTarget(method, instruction) === target);
+    const next = method.code.slice(at + 1, at + 4).map(({ op }) => op);
+    if (at < 0 || !next.some((op) => op === 'ifnull' || op === 'ifnonnull')) {
+      faults.push(`uses the result of ${target} without a null check`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * A method's code in a form that two compiles of the same source share: no constant
+ * pool indices, no offsets (branch targets as instruction numbers), `ldc_w` as `ldc`,
+ * and lambdas without their class-wide serial number.
+ */
+export function normalised(method: Method): string {
+  const index = new Map(method.code.map(({ offset }, i) => [offset, i]));
+  return method.code
+    .map((instruction) => {
+      const operands = BRANCH.test(instruction.op)
+        ? `@${index.get(Number(instruction.operands)) ?? '?'}`
+        : instruction.operands.replace(/#\d+,?\s*/g, '');
+      const op = instruction.op.replace(/_w$/, '');
+      const call = callTarget(method, instruction);
+      const comment = call === undefined ? instruction.comment.replace(/#\d+/g, '') : call;
+      return withoutSerial(`${op} ${operands} ${comment}`.trim());
+    })
+    .join('\n');
+}
+
+/** `lambda$new$1` -> `lambda$new`, `createViewInstance$lambda$0` -> `createViewInstance$lambda`. */
+export function withoutSerial(text: string): string {
+  return text.replace(/(lambda(?:\$[A-Za-z_<>]+)?)\$\d+/g, '$1');
+}
