@@ -41,6 +41,7 @@ const BEHAVIOUR = new Set([
   'ExpoLocation',
   'NativeRNFBTurboApp.initializeApp',
   'NativeRNFBTurboMessaging.getToken',
+  'WayloopNotifier',
 ]);
 
 /** The app's native calls in order, as "Module.method" and arguments. */

@@ -86,6 +86,10 @@ const ABSENT_GLOBALS = [
   'alert',
   'reportError',
   'Iterator',
+  // Systrace.isEnabled, read by RCTDeviceEventEmitter.emit: the runtime installs neither
+  // (ReactInstance defines __RCTProfileIsProfiling only for a profiling build).
+  'nativeTraceIsTracing',
+  '__RCTProfileIsProfiling',
 ];
 
 const scripts = new Map<string, vm.Script>();

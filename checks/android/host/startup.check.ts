@@ -154,6 +154,64 @@ describe('a start with every permission granted', () => {
   });
 });
 
+// A message as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap builds it from
+// the RemoteMessage FCM delivers while the app is in the foreground: fields the message lacks
+// are left out, `data` is always there, and `notification` (with its `android` map, empty
+// here) only when the message carries one.
+function remoteMessage(
+  messageId: string,
+  { notification, data = {} }: { notification?: { title?: string; body?: string }; data?: Record<string, string> },
+): Record<string, unknown> {
+  return {
+    ...(notification !== undefined && { collapseKey: CHECKED.androidPackage }),
+    from: firebase.messagingSenderId,
+    messageId,
+    data,
+    ttl: 2_419_200,
+    sentTime: FIX.time + 60_000,
+    // RemoteMessage.PRIORITY_HIGH
+    priority: 1,
+    originalPriority: 1,
+    ...(notification !== undefined && { notification: { ...notification, android: {} } }),
+  };
+}
+
+const DIVERTED = remoteMessage('0:1766000060000000%a1b2c3d4f9fd7ecd', {
+  notification: { title: 'Line 4 is diverted', body: 'Stops between Dam and Centraal are not served.' },
+  data: { line: '4' },
+});
+const DATA_ONLY = remoteMessage('0:1766000061000000%a1b2c3d4f9fd7ecd', { data: { refresh: 'timetable' } });
+// The home screen's presentation options: alert and sound.
+const SHOWN_DIVERTED: [string, unknown[]] = [
+  'WayloopNotifier.notify',
+  ['Line 4 is diverted', 'Stops between Dam and Centraal are not served.', DIVERTED.messageId, true],
+];
+
+describe('a message that arrives while the dashboard is open', () => {
+  test.each([
+    { case: 'a notification message is shown once, with its title, body and id', messages: [DIVERTED], shown: [SHOWN_DIVERTED] },
+    { case: 'a data-only message is not shown', messages: [DATA_ONLY], shown: [] },
+    {
+      // The module keeps the message ids it posted: the second one posts nothing.
+      case: 'a message delivered twice is handed to the notifier each time',
+      messages: [DIVERTED, DIVERTED],
+      shown: [SHOWN_DIVERTED, SHOWN_DIVERTED],
+    },
+  ])('$case; the start is as with every permission granted', async ({ messages, shown }) => {
+    const host = await start();
+    expect(browser(host)).toBeDefined();
+    for (const message of messages) host.firebaseEvents.send('messaging_message_received', message);
+    await host.clock.advance(1000);
+    expectSound(host);
+
+    expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN, ...shown]);
+    expect(logLines(host)).toEqual(['Running "main"', 'token', 'link', String(FIX.latitude), String(FIX.longitude)]);
+    expect((browser(host).props.newSource as { uri: string }).uri).toBe(
+      dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
+    );
+  });
+});
+
 describe('a start that ends on the waiting view', () => {
   test.each([
     {

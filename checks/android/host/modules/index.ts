@@ -1,6 +1,7 @@
 import { expoFakes } from './expo';
 import type { FakeHost, ModuleFake } from './fake';
 import { type FirebaseEvents, firebaseFakes } from './firebase';
+import { notifierFakes } from './notifier';
 import { reactNativeFakes } from './reactNative';
 import { webViewFakes } from './webview';
 
@@ -14,5 +15,6 @@ export function moduleFakes(host: FakeHost, firebaseEvents: FirebaseEvents): Mod
     ...firebaseFakes(host, firebaseEvents),
     ...webViewFakes(host),
     ...expoFakes(host),
+    ...notifierFakes(host),
   ];
 }
