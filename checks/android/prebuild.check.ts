@@ -71,6 +71,39 @@ async function prebuild(project: string, env: Record<string, string>, ...options
   return result.output;
 }
 
+// The file's prebuilds, each in its own copy of the project, run at once: every
+// block registers its build, the builds all start before the first test, and
+// each block awaits its own. The copies are removed after the last test.
+const builds: (() => Promise<unknown>)[] = [];
+const copies: string[] = [];
+
+/** Registers `build` to start with the others; answers a way to await its result. */
+function concurrently<T>(build: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  const start = () => {
+    started ??= build();
+    // Its block reports a failure; until then it must not count as unhandled.
+    started.catch(() => undefined);
+    return started;
+  };
+  builds.push(start);
+  return start;
+}
+
+async function newCopy() {
+  const project = await copyProject();
+  copies.push(project);
+  return project;
+}
+
+beforeAll(() => {
+  for (const start of builds) void start();
+});
+afterAll(async () => {
+  await Promise.allSettled(builds.map((start) => start()));
+  await Promise.all(copies.map(removeProject));
+});
+
 describe('the Android project that prebuild generates', () => {
   let project: string;
   let output: string;
@@ -78,18 +111,21 @@ describe('the Android project that prebuild generates', () => {
   const android = (...parts: string[]) => path.join(project, 'android', ...parts);
   const read = (...parts: string[]) => readFile(android(...parts), 'utf8');
 
-  beforeAll(async () => {
-    project = await copyProject();
+  const built = concurrently(async () => {
+    project = await newCopy();
     await addKeystore(project);
     // Another project's prebuild comes first and is then updated in place, so
     // every check below also shows that nothing of the earlier one lingers.
     await prebuild(project, OTHER.env);
     output = await prebuild(project, { ...CHECKED.env, ...SIGNING }, '--no-clean');
+  });
+
+  beforeAll(async () => {
+    await built();
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       android('app', 'src', 'main', 'AndroidManifest.xml'),
     );
   });
-  afterAll(() => removeProject(project));
 
   const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const permissions = () => (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => $);
@@ -331,12 +367,15 @@ describe.each([
 ])('a prebuild $build without the release settings', ({ env, refused }) => {
   let project: string;
   let gradle: string;
-  beforeAll(async () => {
-    project = await copyProject();
+  const built = concurrently(async () => {
+    project = await newCopy();
     await prebuild(project, env);
+  });
+
+  beforeAll(async () => {
+    await built();
     gradle = await readFile(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
   });
-  afterAll(() => removeProject(project));
 
   test('keeps version code 1 and the generated debug signing for release builds', () => {
     expect(blockOf(gradle, /defaultConfig \{/)).toMatch(/\n\s*versionCode 1\n/);
@@ -408,20 +447,20 @@ describe.each([
     named: ['WAYLOOP_ANDROID_KEYSTORE_PATH'],
   },
 ])('a prebuild $build', ({ env, named }) => {
+  const built = concurrently(async () => {
+    const project = await newCopy();
+    await addKeystore(project);
+    return { project, result: await runExpo(project, PREBUILD, env) };
+  });
+
   test('stops naming the settings, writes no Firebase file and never prints a secret', async () => {
-    const project = await copyProject();
-    try {
-      await addKeystore(project);
-      const result = await runExpo(project, PREBUILD, env);
-      expect(result.code).not.toBe(0);
-      for (const name of named) expect(result.output).toContain(name);
-      expect(
-        (await filesUnder(project)).filter((file) => file.endsWith('google-services.json')),
-      ).toEqual([]);
-      expect(result.output).not.toContain(CHECKED.firebase.apiKey);
-      for (const password of PASSWORDS) expect(result.output).not.toContain(password);
-    } finally {
-      await removeProject(project);
-    }
+    const { project, result } = await built();
+    expect(result.code).not.toBe(0);
+    for (const name of named) expect(result.output).toContain(name);
+    expect(
+      (await filesUnder(project)).filter((file) => file.endsWith('google-services.json')),
+    ).toEqual([]);
+    expect(result.output).not.toContain(CHECKED.firebase.apiKey);
+    for (const password of PASSWORDS) expect(result.output).not.toContain(password);
   });
 });

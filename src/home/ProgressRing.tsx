@@ -1,16 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { arcColours, PROGRESS_LABEL, ringStyles as styles, TURN_MS } from './ringLook';
 
-const STROKE = 30;
-// The circle's path sits at the middle of the stroke: a 36 px circle drawn
-// with a 30 px stroke reaches 15 px beyond it on every side.
-const PATH_DIAMETER = 36;
-const SIZE = PATH_DIAMETER + STROKE;
-
-/** What a screen reader says for the indicator. */
-export const PROGRESS_LABEL = 'Loading';
+export { PROGRESS_LABEL };
 
 /**
  * An indeterminate circular progress indicator with a 30 px stroke: a
@@ -25,7 +19,7 @@ export function ProgressRing() {
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 1333,
+        duration: TURN_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
       }),
@@ -48,27 +42,8 @@ export function ProgressRing() {
     >
       <Animated.View
         testID="progress-arc"
-        style={[
-          styles.arc,
-          {
-            borderTopColor: colors.primary,
-            borderRightColor: colors.primary,
-            borderBottomColor: colors.primary,
-            transform: [{ rotate }],
-          },
-        ]}
+        style={[styles.arc, { ...arcColours(colors.primary), transform: [{ rotate }] }]}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
-  arc: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: STROKE,
-    borderLeftColor: 'transparent',
-  },
-});

@@ -1,20 +1,27 @@
 // @ts-check
 // npm run bench:size: the Hermes bytecode of this app against the blank Expo
 // TypeScript template of the same SDK, both exported for Android the same way,
-// with the largest modules the app adds. Exits 1 when the ratio is over budget.
-import { mkdtemp, readFile, stat } from 'node:fs/promises';
+// with the largest modules the app adds and the full cost of each library the
+// template lacks. Exits 1 when the ratio is over budget.
+import { appendFile, mkdtemp, readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createTemplate, sdkVersion, succeed } from '../lib/template.js';
+import { createTemplate, sdkVersion, succeed, TREE_SHAKEN } from '../lib/template.js';
 import { copyProject, removeProject, run } from '../lib/workspace.js';
 
-const BUDGET = 1.15;
+const BUDGET = 1.12;
 const TOP = 12;
+// Throwaway exports run at once, for the libraries' full costs.
+const AT_ONCE = 3;
 
-// Both exports are production bundles with Expo's tree shaking, which
-// metro.config.js turns on for this app's release builds.
-const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+// The bundle does not depend on the settings' values: the preview's
+// placeholders spare the bench any real ones.
+const APP_ENV = { WAYLOOP_PREVIEW: '1' };
+
+// Every export here asks for source maps: without them the same app's file
+// comes out larger (1.53 MB against 1.23 MB on SDK 57), so all must match.
+const EXPORT = ['export', '--platform', 'android', '--source-maps'];
 
 /**
  * @typedef {{ size: number, attributed: number, modules: Map<string, number>, packages: Map<string, number> }} Measure
@@ -28,14 +35,16 @@ async function main() {
   ]);
   try {
     const [ours, template] = await Promise.all([
-      // The bundle does not depend on the settings' values: the preview's
-      // placeholders spare the bench any real ones.
-      measure('Wayloop', app, path.join(app, 'dist'), { WAYLOOP_PREVIEW: '1' }),
+      measure('Wayloop', app, path.join(app, 'dist'), APP_ENV),
       createTemplate(work, sdk).then((dir) =>
         measure('the blank template', dir, path.join(work, 'dist'), {}),
       ),
     ]);
-    process.exitCode = report(sdk, ours, template) ? 0 : 1;
+    const libraries = largestAdded(ours.packages, template.packages)
+      .map(([name]) => name)
+      .filter((name) => !name.startsWith('(') && !template.packages.has(name));
+    const costs = await fullCosts(ours.size, libraries);
+    process.exitCode = report(sdk, ours, template, costs) ? 0 : 1;
   } finally {
     await Promise.all([removeProject(app), removeProject(work)]);
   }
@@ -51,15 +60,73 @@ async function main() {
  */
 async function measure(name, dir, outputDir, env) {
   const expo = path.join(dir, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'android', '--source-maps', '--output-dir', outputDir];
-  await succeed(run(expo, args, dir, { ...EXPORT_ENV, ...env }), `Exporting ${name}`);
+  const args = [...EXPORT, '--output-dir', outputDir];
+  await succeed(run(expo, args, dir, { ...TREE_SHAKEN, ...env }), `Exporting ${name}`);
+  const bundle = await hermesBundle(name, outputDir);
+  const sourceMap = JSON.parse(await readFile(`${bundle}.map`, 'utf8'));
+  return { size: (await stat(bundle)).size, ...attribute(sourceMap) };
+}
+
+/**
+ * The Hermes bytecode file of an Android export.
+ * @param {string} name
+ * @param {string} outputDir
+ */
+async function hermesBundle(name, outputDir) {
   const metadata = JSON.parse(await readFile(path.join(outputDir, 'metadata.json'), 'utf8'));
   const bundle = path.join(outputDir, metadata.fileMetadata.android.bundle);
   if (!bundle.endsWith('.hbc')) {
     throw new Error(`Exporting ${name} gave no Hermes bytecode but ${path.basename(bundle)}.`);
   }
-  const sourceMap = JSON.parse(await readFile(`${bundle}.map`, 'utf8'));
-  return { size: (await stat(bundle)).size, ...attribute(sourceMap) };
+  return bundle;
+}
+
+/**
+ * What each library costs the app's Hermes file in full (instructions, strings,
+ * headers, tables, and the modules only it brings in): the app's size less
+ * that of a throwaway export in which the library resolves to an empty module.
+ * @param {number} appSize
+ * @param {readonly string[]} libraries
+ * @returns {Promise<Map<string, number>>}
+ */
+async function fullCosts(appSize, libraries) {
+  /** @type {Map<string, number>} */
+  const costs = new Map();
+  const queue = [...libraries];
+  const worker = async () => {
+    for (let library = queue.shift(); library !== undefined; library = queue.shift()) {
+      costs.set(library, appSize - (await sizeWithout(library)));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, queue.length) }, worker));
+  return costs;
+}
+
+/**
+ * The app's Hermes bytecode, exported from a throwaway copy whose Metro config
+ * resolves `library` and every path in it to an empty module.
+ * @param {string} library
+ */
+async function sizeWithout(library) {
+  const dir = await copyProject('wayloop-bench-without-');
+  try {
+    await appendFile(
+      path.join(dir, 'metro.config.js'),
+      `\n// bench:size: ${library} resolves to an empty module.\n` +
+        `module.exports.resolver.resolveRequest = (context, name, platform) =>\n` +
+        `  name === ${JSON.stringify(library)} || name.startsWith(${JSON.stringify(`${library}/`)})\n` +
+        `    ? { type: 'empty' }\n` +
+        `    : context.resolveRequest(context, name, platform);\n`,
+    );
+    const outputDir = path.join(dir, 'dist');
+    const expo = path.join(dir, 'node_modules', '.bin', 'expo');
+    const args = [...EXPORT, '--output-dir', outputDir];
+    const name = `Wayloop without ${library}`;
+    await succeed(run(expo, args, dir, { ...TREE_SHAKEN, ...APP_ENV }), `Exporting ${name}`);
+    return (await stat(await hermesBundle(name, outputDir))).size;
+  } finally {
+    await removeProject(dir);
+  }
 }
 
 /**
@@ -142,25 +209,32 @@ function decodeVlq(segment) {
 }
 
 /**
+ * The names that have more bytes in `ours` than in `theirs`, largest first.
+ * @param {Map<string, number>} ours
+ * @param {Map<string, number>} theirs
+ */
+function largestAdded(ours, theirs) {
+  return [...ours]
+    .map(([name, size]) => /** @type {const} */ ([name, size - (theirs.get(name) ?? 0)]))
+    .filter(([, added]) => added > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP);
+}
+
+/**
  * Prints the figures; answers whether the app is within the budget.
  * @param {string} sdk
  * @param {Measure} app
  * @param {Measure} template
+ * @param {Map<string, number>} costs
  */
-function report(sdk, app, template) {
+function report(sdk, app, template, costs) {
   const ratio = app.size / template.size;
   const within = ratio <= BUDGET;
   const print = (/** @type {string} */ line) => process.stdout.write(`${line}\n`);
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`.padStart(12);
   const share = (/** @type {number} */ n) =>
     `${((100 * n) / app.attributed).toFixed(1)} %`.padStart(7);
-  /** @param {Map<string, number>} ours @param {Map<string, number>} theirs */
-  const largestAdded = (ours, theirs) =>
-    [...ours]
-      .map(([name, size]) => /** @type {const} */ ([name, size - (theirs.get(name) ?? 0)]))
-      .filter(([, added]) => added > 0)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP);
 
   print(`\nHermes bytecode of expo export --platform android, tree-shaken (Expo SDK ${sdk})`);
   print(`  blank TypeScript template ${bytes(template.size)}`);
@@ -170,10 +244,17 @@ function report(sdk, app, template) {
   );
   print(
     `\nWhat the app adds, in instruction bytes traced through the source maps ` +
-      `(${Math.round((100 * app.attributed) / app.size)} % of its file; shares of those):`,
+      `(${Math.round((100 * app.attributed) / app.size)} % of its file; shares of those),\n` +
+      `and the full cost of each library the template lacks (the app's file less that of an export\n` +
+      `with the library resolved to an empty module):`,
+  );
+  print(
+    `  ${''.padEnd(46)}${'instructions'.padStart(12)} ${'share'.padStart(7)}  ${'full cost'.padStart(12)}`,
   );
   for (const [name, added] of largestAdded(app.packages, template.packages)) {
-    print(`  ${name.padEnd(46)}${bytes(added)} ${share(added)}`);
+    const cost = costs.get(name);
+    const full = cost === undefined ? '' : `  ${bytes(cost)}`;
+    print(`  ${name.padEnd(46)}${bytes(added)} ${share(added)}${full}`);
   }
   print('\nLargest modules it adds:');
   for (const [name, added] of largestAdded(app.modules, template.modules)) {

@@ -1,18 +1,25 @@
 // @ts-check
-// npm run bench:start [-- --runs N]: how soon the web preview shows its first
-// frame and asks for the dashboard, against the first contentful paint of the
-// blank Expo TypeScript template's web export. Both are served side by side on
-// 127.0.0.1 and loaded in turn, each run in a fresh Chromium context with a
-// granted position. It prints its figures and never fails on a time; it exits
-// 2 when a build or a page fails.
-import { mkdtemp } from 'node:fs/promises';
+// npm run bench:start [-- --runs N]: how soon the web preview paints and asks
+// for the dashboard, against the blank Expo TypeScript template's web export.
+// Both are exported tree-shaken the same way, served side by side on 127.0.0.1
+// and loaded in turn, each run in a fresh Chromium context with a granted
+// position. The headline is the app's first contentful paint over the
+// template's. It never fails on a time; it exits 1 when the web bundle is over
+// its budget and 2 when a build or a page fails.
+import { mkdtemp, readdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../lib/chromium.js';
 import { freePort } from '../lib/ports.js';
-import { addWebSupport, createTemplate, sdkVersion, succeed } from '../lib/template.js';
+import {
+  addWebSupport,
+  createTemplate,
+  sdkVersion,
+  succeed,
+  TREE_SHAKEN,
+} from '../lib/template.js';
 import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
 import { startPreviewServer } from '../preview/server.js';
@@ -21,6 +28,7 @@ const WAITING_TEXT = 'Please wait...';
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
+const WEB_BUNDLE_BUDGET = 1.2;
 
 /**
  * Marks, in the page's own clock (milliseconds since navigation start), the
@@ -136,17 +144,25 @@ async function main() {
     const appPort = await freePort();
     process.stdout.write(`Building the preview and the blank template (Expo SDK ${sdk})...\n`);
     await Promise.all([
-      buildPreview({ outputDir: appDir, env: { PORT: String(appPort) }, quiet: true }),
+      buildPreview({
+        outputDir: appDir,
+        env: { ...TREE_SHAKEN, PORT: String(appPort) },
+        quiet: true,
+      }),
       createTemplate(work, sdk).then(async (dir) => {
         await addWebSupport(dir);
         const expo = path.join(dir, 'node_modules', '.bin', 'expo');
         await succeed(
-          run(expo, ['export', '--platform', 'web', '--output-dir', templateOut], dir, {}),
+          run(expo, ['export', '--platform', 'web', '--output-dir', templateOut], dir, TREE_SHAKEN),
           'Exporting the template for the web',
         );
       }),
     ]);
 
+    const bundles = {
+      app: await webBundleBytes(appDir),
+      template: await webBundleBytes(templateOut),
+    };
     const app = await startPreviewServer({
       root: appDir,
       port: appPort,
@@ -159,10 +175,11 @@ async function main() {
     /** @type {{ app: AppRun, templatePaint: number }[]} */
     const results = [];
     process.stdout.write(
-      `\n${runs} runs, each page in a fresh context, alternating which goes first\n`,
-    );
-    process.stdout.write(
-      '  run  "Please wait..."  dashboard request  app FCP  template FCP  first frame / template FCP\n',
+      `Both web exports are tree-shaken the same way (${Object.entries(TREE_SHAKEN)
+        .map(([name, value]) => `${name}=${value}`)
+        .join(' ')}).\n` +
+        `\n${runs} runs, each page in a fresh context, alternating which goes first\n` +
+        '  run  "Please wait..."  dashboard request  app FCP  template FCP  app FCP / template FCP\n',
     );
     for (let index = 0; index < runs; index += 1) {
       /** @type {AppRun} */
@@ -179,10 +196,11 @@ async function main() {
       results.push({ app: appRun, templatePaint });
       process.stdout.write(
         `  ${String(index + 1).padStart(3)}  ${ms(appRun.waitingFrame, 15)}  ${ms(appRun.dashboardRequest, 17)}` +
-          `  ${ms(appRun.appPaint, 7)}  ${ms(templatePaint, 12)}  ${(appRun.waitingFrame / templatePaint).toFixed(2).padStart(26)}\n`,
+          `  ${ms(appRun.appPaint, 7)}  ${ms(templatePaint, 12)}  ${(appRun.appPaint / templatePaint).toFixed(2).padStart(22)}\n`,
       );
     }
     summarise(results);
+    if (!reportBundles(bundles)) process.exitCode = 1;
   } finally {
     await browser?.close();
     await Promise.all(
@@ -216,33 +234,32 @@ function spread(values) {
 
 /** @param {readonly { app: AppRun, templatePaint: number }[]} results */
 function summarise(results) {
+  const ratio = (/** @type {number} */ v) => v.toFixed(2).padStart(10);
+  const time = (/** @type {number} */ v) => ms(v, 10);
   /** @type {[string, number[], (value: number) => string][]} */
   const rows = [
     [
       'navigation start to the first frame with "Please wait..."',
       results.map((r) => r.app.waitingFrame),
-      (v) => ms(v, 10),
+      time,
     ],
-    [
-      'navigation start to the dashboard request',
-      results.map((r) => r.app.dashboardRequest),
-      (v) => ms(v, 10),
-    ],
-    ["the app's first contentful paint", results.map((r) => r.app.appPaint), (v) => ms(v, 10)],
-    [
-      "the template's first contentful paint",
-      results.map((r) => r.templatePaint),
-      (v) => ms(v, 10),
-    ],
+    ['navigation start to the dashboard request', results.map((r) => r.app.dashboardRequest), time],
+    ["the app's first contentful paint", results.map((r) => r.app.appPaint), time],
+    ["the template's first contentful paint", results.map((r) => r.templatePaint), time],
     [
       'first frame / template FCP, run by run',
       results.map((r) => r.app.waitingFrame / r.templatePaint),
-      (v) => v.toFixed(2).padStart(10),
+      ratio,
     ],
     [
-      'app FCP / template FCP, run by run',
+      'dashboard request / template FCP, run by run',
+      results.map((r) => r.app.dashboardRequest / r.templatePaint),
+      ratio,
+    ],
+    [
+      'app FCP / template FCP, run by run (the headline)',
       results.map((r) => r.app.appPaint / r.templatePaint),
-      (v) => v.toFixed(2).padStart(10),
+      ratio,
     ],
   ];
   process.stdout.write(
@@ -252,6 +269,40 @@ function summarise(results) {
     const { min, median, max } = spread(values);
     process.stdout.write(`${name.padEnd(58)}${format(min)}${format(median)}${format(max)}\n`);
   }
+  const headline = spread(results.map((r) => r.app.appPaint / r.templatePaint)).median;
+  process.stdout.write(
+    `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
+  );
+}
+
+/**
+ * The bytes of the JavaScript a web export loads.
+ * @param {string} exportDir
+ */
+async function webBundleBytes(exportDir) {
+  const scripts = path.join(exportDir, '_expo', 'static', 'js');
+  const files = (await readdir(scripts, { recursive: true })).filter((file) =>
+    file.endsWith('.js'),
+  );
+  if (files.length === 0) throw new Error(`The web export in ${exportDir} has no JavaScript.`);
+  let total = 0;
+  for (const file of files) total += (await stat(path.join(scripts, file))).size;
+  return total;
+}
+
+/**
+ * Prints the web bundles' sizes; answers whether the app's is within the budget.
+ * @param {{ app: number, template: number }} bundles
+ */
+function reportBundles({ app, template }) {
+  const ratio = app / template;
+  const within = ratio <= WEB_BUNDLE_BUDGET;
+  const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
+  process.stdout.write(
+    `web bundle: template ${bytes(template)}, Wayloop ${bytes(app)}, ratio ${ratio.toFixed(3)} ` +
+      `(budget ${WEB_BUNDLE_BUDGET}: ${within ? 'within' : 'OVER'})\n`,
+  );
+  return within;
 }
 
 main().catch((error) => {

@@ -59,6 +59,15 @@ async function createTemplate(work, sdk) {
   return dir;
 }
 
+/**
+ * Expo's tree shaking, which metro.config.js turns on for the app's release
+ * builds: the benches export both projects with it, so like meets like.
+ */
+const TREE_SHAKEN = Object.freeze({
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+});
+
 // What `expo export --platform web` needs beyond the template's own packages.
 const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 
@@ -82,4 +91,4 @@ async function addWebSupport(dir) {
   );
 }
 
-module.exports = { addWebSupport, createTemplate, sdkVersion, succeed };
+module.exports = { addWebSupport, createTemplate, sdkVersion, succeed, TREE_SHAKEN };

@@ -2,6 +2,7 @@ import type * as ExpoLocation from 'expo-location';
 import type { LocationOptions } from 'expo-location';
 
 import type { FixSettings, LocationService, Position } from './contract';
+import type * as ExpoLocationCalls from './expoLocationCalls';
 import { type FailureKind, failureKinds, failureOf, timeoutFailure, toPosition } from './failures';
 
 /**
@@ -57,13 +58,13 @@ function fromExpo(answer: Answer): Position {
   );
 }
 
-let loaded: typeof ExpoLocation | undefined;
+let loaded: typeof ExpoLocationCalls | undefined;
 
 // expo-location looks up its native module as soon as it is evaluated, so it is
 // loaded on first use: a missing native module then fails install(), not the bundle.
-function expoLocation(): typeof ExpoLocation {
+function expoLocation(): typeof ExpoLocationCalls {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('expo-location') as typeof ExpoLocation;
+  loaded ??= require('./expoLocationCalls') as typeof ExpoLocationCalls;
   return loaded;
 }
 
