@@ -119,6 +119,7 @@ describe('for the rider, over the Android engine model', () => {
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
+  const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
   // A sign-on server whose hops redirect `count` times before its last page.
   const chain = (count: number, last = NEXT): Record<string, Route> =>
     Object.fromEntries(
@@ -189,8 +190,14 @@ describe('for the rider, over the Android engine model', () => {
       shown: NEXT,
     },
     {
-      case: 'window.open without one: nothing',
-      rider: (e) => e.openWindow(),
+      case: 'window.open without one, given an address by its script within ten seconds',
+      rider: (e) => e.openWindow().wait(9_000).windowLocation(NEXT),
+      loads: [LINK, NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'window.open without one, given an address after ten seconds: nothing',
+      rider: (e) => e.openWindow().wait(10_000).windowLocation(NEXT),
       loads: [LINK],
       shown: LINK,
     },
@@ -380,9 +387,7 @@ describe('for the rider, over the Android engine model', () => {
     const { engine, platform } = await ride({ [LINK]: { rendererGone: 'crashed' } });
     await engine.run();
     expect(nativeWebViews).toHaveLength(3);
-    expect(platform.lines).toEqual([
-      'Not reloaded: the dashboard lost its renderer 3 times within a minute',
-    ]);
+    expect(platform.lines).toEqual([STOP]);
   });
 });
 
