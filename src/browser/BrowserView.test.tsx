@@ -359,6 +359,31 @@ describe('for the rider, over the Android engine model', () => {
       views: 4,
     },
     {
+      case: 'the dashboard link redirects to a page that exhausts memory: given up with one line',
+      routes: { [LINK]: { redirect: PAGE }, [PAGE]: { rendererGone: 'killed' } },
+      rider: () => {},
+      shown: undefined,
+      views: 6,
+      lines: [STOP],
+    },
+    {
+      case: "the dashboard's script goes on to a page that exhausts memory: given up with one line",
+      routes: { [LINK]: { script: PAGE }, [PAGE]: { rendererGone: 'killed' } },
+      rider: () => {},
+      shown: undefined,
+      views: 6,
+      lines: [STOP],
+    },
+    {
+      case: "after a fallback, the dashboard link's sign-on chain is followed whole again",
+      routes: { [LINK]: { redirect: sso(0) }, ...chain(12, PAGE) },
+      rider: async (e) => {
+        for (let i = 0; i < 3; i += 1) await e.wait(1_000).rendererGone('killed').run();
+      },
+      shown: PAGE,
+      views: 4,
+    },
+    {
       case: 'a page killed now and then: the page again each time',
       rider: async (e) => {
         await e.tap(PAGE).run();
