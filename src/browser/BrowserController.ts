@@ -23,7 +23,10 @@ export interface BrowserServices {
   browser: BrowserEngine;
   consoleLog: ConsoleLog;
   uncaught: UncaughtErrors;
-  /** Milliseconds for the renderer-loss bound; the system clock unless a test gives one. */
+  /**
+   * Milliseconds for the renderer-loss bound; a monotonic clock (`performance.now`,
+   * which the wall clock's changes do not move) unless a test gives one.
+   */
   clock?: () => number;
 }
 
@@ -59,13 +62,16 @@ export class BrowserController {
   private readonly listeners = new Set<() => void>();
   private loadsIssued = 0;
   private policy = initialPolicyState;
-  // Decisions still awaited; later offers wait behind them, so loads keep the offers' order.
+  private readonly clock: () => number;
+  // Decisions still awaited; later offers wait behind them, so loads keep the offers'
+  // order (and a decision that never settles holds every later offer).
   private pendingDecisions = 0;
   private decisions: Promise<void> = Promise.resolve();
 
   /** Makes the browser instance; throws when no browser engine was installed at start-up. */
   constructor(private readonly services: BrowserServices) {
     this.id = services.browser.openBrowser();
+    this.clock = services.clock ?? (() => performance.now());
   }
 
   /** Switches page scripts on or off. */
@@ -73,7 +79,11 @@ export class BrowserController {
     return this.command(() => this.update({ scriptMode: mode }));
   }
 
-  /** Installs the handler that decides offered navigations and hears page events. */
+  /**
+   * Installs the handler that decides offered navigations and hears page events.
+   * Offers are decided in the order reported; one whose answer never settles holds
+   * every later one.
+   */
   setNavigationHandler(handler: NavigationHandler): Promise<void> {
     return this.command(() => this.update({ handler }));
   }
@@ -129,7 +139,7 @@ export class BrowserController {
     progressChanged: (percent) => this.state.handler?.progressChanged(percent),
     pageError: (error) => this.state.handler?.pageError(error),
     renderProcessGone: (didCrash) =>
-      this.apply({ type: 'renderProcessGone', didCrash, at: (this.services.clock ?? Date.now)() }),
+      this.apply({ type: 'renderProcessGone', didCrash, at: this.clock() }),
   };
 
   // The engine followed none of these. The handler decides first; what then
@@ -180,14 +190,15 @@ export class BrowserController {
         detach(this.loadRequest(command.address, command.headers), this.services.uncaught);
         return;
       case 'recover':
-        // The dead view is replaced; the fresh one mounts with this load.
-        if (command.address !== undefined) this.loadsIssued += 1;
+        // The dead view is replaced; the fresh one mounts with this load, or none.
+        if (command.address === undefined) {
+          this.update({ view: this.state.view + 1, load: undefined });
+          return;
+        }
+        this.loadsIssued += 1;
         this.update({
           view: this.state.view + 1,
-          load:
-            command.address === undefined
-              ? this.state.load
-              : { address: command.address.text, headers: {}, serial: this.loadsIssued },
+          load: { address: command.address.text, headers: {}, serial: this.loadsIssued },
         });
         return;
     }

@@ -119,6 +119,7 @@ describe('for the rider, over the Android engine model', () => {
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
+  const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
   // A sign-on server whose hops redirect `count` times before its last page.
   const chain = (count: number, last = NEXT): Record<string, Route> =>
     Object.fromEntries(
@@ -189,8 +190,14 @@ describe('for the rider, over the Android engine model', () => {
       shown: NEXT,
     },
     {
-      case: 'window.open without one: nothing',
-      rider: (e) => e.openWindow(),
+      case: 'window.open without one, given an address by its script within ten seconds',
+      rider: (e) => e.openWindow().wait(9_000).windowLocation(NEXT),
+      loads: [LINK, NEXT],
+      shown: NEXT,
+    },
+    {
+      case: 'window.open without one, given an address after ten seconds: nothing',
+      rider: (e) => e.openWindow().wait(10_000).windowLocation(NEXT),
       loads: [LINK],
       shown: LINK,
     },
@@ -352,6 +359,31 @@ describe('for the rider, over the Android engine model', () => {
       views: 4,
     },
     {
+      case: 'the dashboard link redirects to a page that exhausts memory: given up with one line',
+      routes: { [LINK]: { redirect: PAGE }, [PAGE]: { rendererGone: 'killed' } },
+      rider: () => {},
+      shown: undefined,
+      views: 6,
+      lines: [STOP],
+    },
+    {
+      case: "the dashboard's script goes on to a page that exhausts memory: given up with one line",
+      routes: { [LINK]: { script: PAGE }, [PAGE]: { rendererGone: 'killed' } },
+      rider: () => {},
+      shown: undefined,
+      views: 6,
+      lines: [STOP],
+    },
+    {
+      case: "after a fallback, the dashboard link's sign-on chain is followed whole again",
+      routes: { [LINK]: { redirect: sso(0) }, ...chain(12, PAGE) },
+      rider: async (e) => {
+        for (let i = 0; i < 3; i += 1) await e.wait(1_000).rendererGone('killed').run();
+      },
+      shown: PAGE,
+      views: 4,
+    },
+    {
       case: 'a page killed now and then: the page again each time',
       rider: async (e) => {
         await e.tap(PAGE).run();
@@ -380,9 +412,7 @@ describe('for the rider, over the Android engine model', () => {
     const { engine, platform } = await ride({ [LINK]: { rendererGone: 'crashed' } });
     await engine.run();
     expect(nativeWebViews).toHaveLength(3);
-    expect(platform.lines).toEqual([
-      'Not reloaded: the dashboard lost its renderer 3 times within a minute',
-    ]);
+    expect(platform.lines).toEqual([STOP]);
   });
 });
 

@@ -13,7 +13,12 @@ export interface NavigationRequest {
 
 /** The five page-event callbacks, all given when the handler is made. */
 export interface NavigationCallbacks {
-  /** Asked about every offered navigation; on `navigate` the address is loaded in the view. */
+  /**
+   * Asked about every offered navigation; on `navigate` the address is loaded in the view.
+   * Offers are decided in order: while an answer is awaited, every later offer waits
+   * behind it, so an answer that never settles holds them all. Answer at once (the
+   * dashboard launch does) or settle soon.
+   */
   decideNavigation: (
     request: NavigationRequest,
   ) => NavigationDecision | Promise<NavigationDecision>;

@@ -174,6 +174,12 @@ describe('redirect chains and downloads', () => {
       loads: 20,
       lines: [CHAIN_LINE],
     },
+    {
+      case: "a lost renderer ends the chain: the fresh view's load starts a new one",
+      events: [...hops(15), gone(0), ...hops(15, 15)],
+      loads: 30,
+      lines: [`recover ${HOME}`],
+    },
   ])('$case', ({ events, loads, lines }) => {
     const out = replay(events);
     expect(loadsOf(out)).toHaveLength(loads);
@@ -199,6 +205,11 @@ describe('redirect chains and downloads', () => {
       events: [download('https://h/a.pdf'), download('https://h/b.pdf')],
       loads: 2,
     },
+    {
+      case: 'a re-issued download that turned out a page leaves no mark: its next report loads',
+      events: [download('https://h/t'), ...shows('https://h/t'), download('https://h/t')],
+      loads: 2,
+    },
   ])('$case', ({ events, loads }) => {
     const out = replay(events);
     expect(loadsOf(out)).toHaveLength(loads);
@@ -208,6 +219,7 @@ describe('redirect chains and downloads', () => {
 
 describe('what a fresh view loads after the renderer is gone', () => {
   const PAGE = 'https://rider.example.org/timetable';
+  const NEXT = 'https://rider.example.org/next';
   const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
 
   test.each([
@@ -286,6 +298,49 @@ describe('what a fresh view loads after the renderer is gone', () => {
         `recover ${HOME}`,
         STOP,
       ],
+    },
+    {
+      case: 'after the fallback, a page the dashboard link went on to counts as the dashboard',
+      events: [
+        ...shows(PAGE),
+        gone(0),
+        gone(1_000),
+        gone(2_000),
+        ...shows(HOME),
+        hop(NEXT),
+        ...shows(NEXT),
+        gone(3_000),
+        ...shows(HOME),
+        offer(NEXT, { gesture: false }),
+        ...shows(NEXT),
+        gone(4_000),
+        ...shows(NEXT),
+        gone(5_000),
+      ],
+      out: [
+        `recover ${PAGE}`,
+        `recover ${PAGE}`,
+        `recover ${HOME}`,
+        `load ${NEXT}`,
+        `recover ${HOME}`,
+        `load ${NEXT}`,
+        `recover ${HOME}`,
+        STOP,
+      ],
+    },
+    {
+      case: "after the fallback, the rider's tap makes the page it reaches the one recovered",
+      events: [
+        ...shows(PAGE),
+        gone(0),
+        gone(1_000),
+        gone(2_000),
+        ...shows(HOME),
+        tap(NEXT),
+        ...shows(NEXT),
+        gone(3_000),
+      ],
+      last: `recover ${NEXT}`,
     },
   ])('$case', ({ events, out, last }) => {
     const commands = replay(events);

@@ -18,7 +18,11 @@ export const MAX_REDIRECTS = 20;
 // lost three times within a minute is a loop, not bad luck: the rider keeps
 // the page after one or two unlucky losses, a looping page falls back to the
 // dashboard link, and a dashboard link that loops too is left blank rather
-// than reloaded for ever (each reload costs a fetch, CPU and battery).
+// than reloaded for ever (each reload costs a fetch, CPU and battery). Once
+// fallen back, the view is where the dashboard link leads: its redirects or
+// its own script may take it on to the looping page again, so until the
+// rider taps, every loss counts against the dashboard link, whatever page
+// the view reached; counted per page, that loop would never end.
 const LOSSES_BEFORE_FALLBACK = 3;
 const LOSS_WINDOW_MS = 60_000;
 
@@ -38,6 +42,8 @@ export interface PolicyState {
   readonly finished: Address | undefined;
   /** Renderer losses of the last minute: the address shown and when. */
   readonly losses: readonly { readonly address: string; readonly at: number }[];
+  /** Recovery fell back to the dashboard link and the rider has not tapped since. */
+  readonly fellBack: boolean;
   /** Recovery given up: the dashboard link itself kept losing its renderer. */
   readonly recoveryStopped: boolean;
 }
@@ -61,7 +67,7 @@ export type PolicyCommand =
       readonly address: Address;
       readonly headers: Readonly<Record<string, string>>;
     }
-  /** A fresh view, loading the address (nothing when undefined). */
+  /** A fresh view, loading the address; a blank one when undefined (no page and no dashboard link yet). */
   | { readonly type: 'recover'; readonly address: Address | undefined }
   /** One console line; never an address, which may carry the rider's token. */
   | { readonly type: 'log'; readonly line: string };
@@ -81,6 +87,7 @@ export const initialPolicyState: PolicyState = {
   committed: undefined,
   finished: undefined,
   losses: [],
+  fellBack: false,
   recoveryStopped: false,
 };
 
@@ -92,7 +99,13 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
     case 'offer':
       return offered(state, event.offer);
     case 'pageStarted':
-      return { state: { ...state, committed: event.address }, commands: [] };
+      // A commit ends the re-issued download's load: reported as a download
+      // again, it never commits; committed, it was a page (or another load
+      // replaced it), and a later download report of that address is new.
+      return {
+        state: { ...state, committed: event.address, downloadLoaded: undefined },
+        commands: [],
+      };
     case 'pageFinished':
       return { state: pageFinished(state, event.address), commands: [] };
     case 'renderProcessGone':
@@ -143,6 +156,8 @@ function offered(state: PolicyState, offer: EngineOffer): PolicyStep {
     // A tap, a page script's navigation or a window starts a chain of its own.
     next = { ...state, ...newChain, downloadLoaded: undefined };
   }
+  // The rider acted: losses from here on count against the page reached.
+  if (offer.gesture) next = { ...next, fellBack: false };
   return {
     state: next,
     commands: [{ type: 'load', address, headers: carriedHeaders(offer.headers) }],
@@ -158,22 +173,28 @@ function pageFinished(state: PolicyState, text: string): PolicyState {
   return { ...state, committed: undefined, finished: address ?? state.finished };
 }
 
+// The fresh view's first load is a navigation of its own: it starts a new
+// chain, as the app's own load does (a chain counted on would stop the
+// dashboard link's sign-on redirects mid-way and leave the view blank).
 function renderProcessGone(state: PolicyState, at: number): PolicyStep {
   if (state.recoveryStopped) return { state, commands: [] };
-  const target = state.finished ?? state.home;
-  if (target === undefined) return { state, commands: [{ type: 'recover', address: undefined }] };
+  const target = state.fellBack ? state.home : (state.finished ?? state.home);
+  const fresh = { ...state, ...newChain, committed: undefined };
+  if (target === undefined) {
+    return { state: fresh, commands: [{ type: 'recover', address: undefined }] };
+  }
   const losses = [
     ...state.losses.filter((loss) => at - loss.at < LOSS_WINDOW_MS),
     { address: target.text, at },
   ];
-  const next = { ...state, losses, committed: undefined };
+  const next = { ...fresh, losses };
   const lost = losses.filter((loss) => loss.address === target.text).length;
   if (lost < LOSSES_BEFORE_FALLBACK) {
     return { state: next, commands: [{ type: 'recover', address: target }] };
   }
   if (state.home !== undefined && target.text !== state.home.text) {
     return {
-      state: { ...next, finished: undefined },
+      state: { ...next, finished: undefined, fellBack: true },
       commands: [{ type: 'recover', address: state.home }],
     };
   }

@@ -121,6 +121,8 @@ export function resetNativeWebViews(): void {
 /** What the server answers to a GET of an address. */
 export type Route =
   | { readonly page: true }
+  /** A page whose own script sends it on to another address once it has loaded. */
+  | { readonly script: string }
   | { readonly redirect: string }
   | { readonly download: true }
   | { readonly error: { readonly code: number; readonly description: string } }
@@ -150,6 +152,9 @@ interface ViewState {
   shown: string | undefined;
 }
 
+/** How long the patched native side keeps a page-made window that has no address yet. */
+const THROWAWAY_WINDOW_LIFETIME_MS = 10_000;
+
 /**
  * Android WebView behind react-native-webview with our patch, as JavaScript
  * sees it. The server is `route`. Loads are picked up from the native view's
@@ -164,6 +169,8 @@ export class AndroidEngine {
   private readonly queue: { view: NativeWebViewRecord; events: NativeEvent[] }[] = [];
   private readonly views = new Map<NativeWebViewRecord, ViewState>();
   private commandsSeen = 0;
+  /** The page-made window still waiting for its address: when it was opened. */
+  private throwaway: { openedAt: number } | undefined;
 
   constructor(private readonly route: (address: string) => Route) {}
 
@@ -175,10 +182,12 @@ export class AndroidEngine {
     return nativeWebViews.at(-1);
   }
 
-  /** The address of the page the live view shows, once it finished loading. */
+  /** The address of the page the live view shows, once it finished loading; nothing once it is dead. */
   shown(): string | undefined {
     const view = this.view;
-    return view === undefined ? undefined : this.stateOf(view).shown;
+    if (view === undefined) return undefined;
+    const state = this.stateOf(view);
+    return state.dead ? undefined : state.shown;
   }
 
   /** Addresses loaded, in order. */
@@ -191,17 +200,19 @@ export class AndroidEngine {
   // headers (only Sec-Purpose for a prerender), so they arrive empty; the navigation
   // is cancelled at once (net::ERR_ABORTED), and AwWebContentsObserver's
   // processFailedLoad then reports onPageFinished with the offered address, which
-  // RNCWebViewClient.onPageFinished passes on as onLoadingFinish.
+  // RNCWebViewClient.onPageFinished passes on as onLoadingFinish. That observer
+  // reports only the primary main frame: a frame's or a prerender's offer has no finish.
   private offer(
     address: string,
     request: { isRedirect: boolean; hasGesture: boolean; isForMainFrame: boolean },
     requestHeaders: Record<string, string> = {},
+    primary = request.isForMainFrame,
   ): NativeEvent[][] {
     const offered: NativeEvent = {
       prop: 'onShouldStartLoadWithRequest',
       payload: { ...page(address), requestHeaders, ...request },
     };
-    return request.isForMainFrame
+    return primary
       ? [[offered], [{ prop: 'onLoadingFinish', payload: page(address) }]]
       : [[offered]];
   }
@@ -232,28 +243,50 @@ export class AndroidEngine {
     );
   }
 
-  /** A prerender the page asked for (speculation rules), offered with Sec-Purpose. */
+  /**
+   * A prerender the page asked for (speculation rules), offered with Sec-Purpose.
+   * The prerender is the main frame of a page not shown (not the primary main
+   * frame), so no finish follows its cancellation.
+   */
   prerender(address: string): this {
     return this.enqueue(
       this.offer(
         address,
         { isRedirect: false, hasGesture: false, isForMainFrame: true },
-        {
-          'Sec-Purpose': 'prefetch;prerender',
-        },
+        { 'Sec-Purpose': 'prefetch;prerender' },
+        false,
       ),
     );
   }
 
   /**
-   * window.open, or a link with target=_blank. RNCWebChromeClient.onCreateWindow
-   * makes a throwaway view whose first shouldOverrideUrlLoading reports the
-   * address as onOpenWindow. Without an address (window.open(), about:blank, a
-   * target=_blank POST form) nothing is ever offered: the patched native side
-   * destroys the throwaway.
+   * window.open, or a link with target=_blank. RNCWebChromeClient.onCreateWindow,
+   * patched, makes a throwaway view (destroying the one before, if any) whose
+   * first shouldOverrideUrlLoading reports the address as onOpenWindow and
+   * destroys it. Without an address (window.open(), about:blank, a target=_blank
+   * POST form) nothing is offered yet: the throwaway waits for one (`windowLocation`)
+   * and is destroyed after THROWAWAY_WINDOW_LIFETIME_MS.
    */
   openWindow(address?: string): this {
-    if (address === undefined || address === 'about:blank') return this;
+    if (address === undefined || address === 'about:blank') {
+      this.throwaway = { openedAt: this.now };
+      return this;
+    }
+    this.throwaway = undefined;
+    return this.enqueue([[{ prop: 'onOpenWindow', payload: { targetUrl: address } }]]);
+  }
+
+  /**
+   * The page's script gives the last window it opened an address (`w.location = url`):
+   * the throwaway's shouldOverrideUrlLoading reports it as onOpenWindow while the
+   * throwaway is alive; once it is destroyed nothing is reported.
+   */
+  windowLocation(address: string): this {
+    const throwaway = this.throwaway;
+    if (throwaway === undefined || this.now - throwaway.openedAt >= THROWAWAY_WINDOW_LIFETIME_MS) {
+      return this;
+    }
+    this.throwaway = undefined;
     return this.enqueue([[{ prop: 'onOpenWindow', payload: { targetUrl: address } }]]);
   }
 
@@ -367,12 +400,22 @@ export class AndroidEngine {
     this.loads.push({ address, headers, via });
     const answer = this.route(address);
     const push = (...events: NativeEvent[]) => this.queue.push({ view, events });
-    if ('page' in answer) {
+    if ('page' in answer || 'script' in answer) {
       // Commit: RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart;
       // then onProgressChanged, then onPageFinished as onLoadingFinish.
       push({ prop: 'onLoadingStart', payload: page(address) });
       push({ prop: 'onLoadingProgress', payload: { ...page(address), progress: 1 } });
       push({ prop: 'onLoadingFinish', payload: page(address), shows: address });
+      // The page's script then sets location: offered as a script's navigation.
+      if ('script' in answer) {
+        for (const events of this.offer(answer.script, {
+          isRedirect: false,
+          hasGesture: false,
+          isForMainFrame: true,
+        })) {
+          push(...events);
+        }
+      }
     } else if ('redirect' in answer) {
       // Every main-frame redirect is offered with isRedirect, an app load's too
       // (the WebResourceRequest overload; library issue #1556).
