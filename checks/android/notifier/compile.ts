@@ -1,12 +1,10 @@
 // Compiles the app's notifier module (modules/notifier) with kotlinc-jvm against the
 // declaration stubs beside this file, and reads its classes back with javap. Needs a JDK
 // (javac, javap) on PATH or under JAVA_HOME.
-import { execFile } from 'node:child_process';
 import { cp, readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { env } from 'node:process';
 
-import type { Run } from '../webview/compile';
+import { filesEndingWith, jdkTool, mustRun, type Run,run } from '../webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const KOTLINC = path.join(PROJECT, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
@@ -15,33 +13,6 @@ const STUBS = path.join(__dirname, 'stubs');
 export const MODULE_SOURCES = 'modules/notifier/android/src/main/java';
 /** The package folder of the module's classes. */
 export const MODULE_PACKAGE = 'app/wayloop/notifier';
-
-function jdkTool(name: string): string {
-  const home: unknown = env['JAVA_HOME'];
-  return typeof home === 'string' && home !== '' ? path.join(home, 'bin', name) : name;
-}
-
-function run(command: string, args: readonly string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(command, args, { cwd: PROJECT, maxBuffer: 64 * 1024 * 1024 }, (error, out, err) => {
-      resolve({ ok: error === null, output: `${out}${err}` });
-    });
-  });
-}
-
-async function mustRun(command: string, args: readonly string[]): Promise<string> {
-  const result = await run(command, args);
-  if (!result.ok) throw new Error(`${path.basename(command)} failed:\n${result.output}`);
-  return result.output;
-}
-
-async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
-    .map((entry) => path.join(entry.parentPath, entry.name))
-    .sort();
-}
 
 /**
  * Compiles the stubs once: the Android and AndroidX ones (Java), then expo-modules-core's

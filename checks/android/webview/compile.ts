@@ -27,7 +27,8 @@ export interface Run {
   readonly output: string;
 }
 
-function jdkTool(name: string): string {
+/** A JDK tool (javac, javap) from JAVA_HOME, else from PATH. */
+export function jdkTool(name: string): string {
   const home: unknown = env['JAVA_HOME'];
   return typeof home === 'string' && home !== '' ? path.join(home, 'bin', name) : name;
 }
@@ -49,7 +50,8 @@ async function inSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function run(
+/** Runs a compiler or a JDK tool in one of the shared slots; never throws. */
+export function run(
   command: string,
   args: readonly string[],
   cwd = PROJECT,
@@ -66,13 +68,15 @@ function run(
   );
 }
 
-async function mustRun(command: string, args: readonly string[], cwd = PROJECT): Promise<string> {
+/** Runs a tool that must succeed; throws with its output when it does not. */
+export async function mustRun(command: string, args: readonly string[], cwd = PROJECT): Promise<string> {
   const result = await run(command, args, cwd);
   if (!result.ok) throw new Error(`${path.basename(command)} failed:\n${result.output}`);
   return result.output;
 }
 
-async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
+/** Every file below `dir` whose name ends with `suffix`, sorted. */
+export async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
     .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
