@@ -1,4 +1,5 @@
 import type { EngineOffer } from '../platform/browser/contract';
+import { offerOf } from '../testing/webview';
 import { parseAddress } from './address';
 import {
   initialPolicyState,
@@ -11,15 +12,7 @@ const HOME = 'https://rider.example.org/RIDERPORTAL/?token';
 
 const offer = (address: string, extra: Partial<EngineOffer> = {}): PolicyEvent => ({
   type: 'offer',
-  offer: {
-    kind: 'navigation',
-    address,
-    headers: {},
-    redirect: false,
-    gesture: true,
-    mainFrame: true,
-    ...extra,
-  },
+  offer: offerOf(address, extra),
 });
 const tap = (address: string) => offer(address);
 const hop = (address: string) => offer(address, { redirect: true, gesture: false });
