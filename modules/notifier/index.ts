@@ -7,7 +7,8 @@ export const NATIVE_MODULE_NAME = 'WayloopNotifier';
 export interface WayloopNotifierModule extends NativeModule {
   /**
    * Posts a notification on the app's channel; answers whether it did (not when the
-   * rider refused notifications, nor for a message id shown before).
+   * rider refused notifications, nor for a message id shown before). With `sound` false it
+   * goes quietly into the shade, with no banner.
    */
   notify(
     title: string | null,

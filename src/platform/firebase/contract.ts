@@ -40,7 +40,8 @@ export interface NotificationSettings {
 
 /**
  * How notifications that arrive in the foreground show. On Android the adapter shows them
- * itself (alert: shown; sound: with the channel's sound); Android has no app badge.
+ * itself (alert: shown; sound: a banner with the channel's sound, and without it only a quiet
+ * entry in the shade, no banner); Android has no app badge.
  */
 export interface PresentationOptions {
   alert: boolean;

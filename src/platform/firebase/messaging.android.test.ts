@@ -11,7 +11,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { notificationOptions } from '../../testing/notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
-import type { LocalNotification } from '../notifications/contract';
+import type { LocalNotification, Notifier } from '../notifications/contract';
+import { nativeNotifier } from '../notifications/notifier.android';
 import { dialogQueue } from '../permissions/oneAtATime';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp, NotificationPermissionOptions, PresentationOptions } from './contract';
@@ -47,13 +48,17 @@ const nativeFailure = (
 /** What the notifier was asked, and what reached the uncaught-error handler. */
 function notifierFake(answer: () => Promise<boolean> = () => Promise.resolve(true)) {
   const notify = jest.fn<Promise<boolean>, [LocalNotification]>(answer);
+  return { ...withNotifier({ notify }), notify };
+}
+
+/** A client over the given notifier, and what reached the uncaught-error handler. */
+function withNotifier(notifier: Notifier) {
   const failures: unknown[] = [];
-  const client = makeNativeMessaging(
-    dialogQueue(),
-    { notify },
-    { install: () => {}, report: (error) => failures.push(error) },
-  );
-  return { client, notify, failures };
+  const client = makeNativeMessaging(dialogQueue(), notifier, {
+    install: () => {},
+    report: (error) => failures.push(error),
+  });
+  return { client, failures };
 }
 
 let nativeMessaging = notifierFake().client;
@@ -270,7 +275,13 @@ describe('messages that arrive in the foreground', () => {
     presentation: PresentationOptions | null,
     answer?: () => Promise<boolean>,
   ) {
-    const fake = notifierFake(answer);
+    return foregroundWith(notifierFake(answer), presentation);
+  }
+
+  async function foregroundWith<Fake extends ReturnType<typeof withNotifier>>(
+    fake: Fake,
+    presentation: PresentationOptions | null,
+  ) {
     const handle = fake.client.messaging(appNamed('[DEFAULT]'));
     if (presentation !== null) await handle.setForegroundPresentationOptions(presentation);
     await handle.getToken();
@@ -351,6 +362,15 @@ describe('messages that arrive in the foreground', () => {
     const { deliver, failures } = await foreground(ALL, () => Promise.reject(lost));
     await deliver(bus);
     expect(failures).toEqual([lost]);
+  });
+
+  test("the app's notifier module missing from the build: one failure to the handler, none thrown into the listener", async () => {
+    // The module is looked up on first use; Jest's build has no native WayloopNotifier, as
+    // a build without the module would not.
+    const { deliver, failures } = await foregroundWith(withNotifier(nativeNotifier), ALL);
+    await expect(deliver(bus)).resolves.toBeUndefined();
+    expect(failures).toHaveLength(1);
+    expect(errorText(failures[0])).toMatch(/WayloopNotifier/);
   });
 
   test('listens from the first token request on, once, and only for its own app', async () => {

@@ -63,14 +63,14 @@ const browserStatuses: Readonly<Record<NotificationPermission, AuthorizationStat
 /**
  * The preview's Cloud Messaging: a browser has no device token, so the token comes from
  * the preview's settings, loaded at each request; the browser's notification prompt stands
- * in for the device's.
+ * in for the device's. The page receives no push messages, so unlike the device's handle
+ * it never has a foreground message to show and takes no notifier.
  */
 export function previewMessaging(loadSettings: () => PreviewMessagingSettings): MessagingClient {
   return {
     messaging: perApp((): Messaging => ({
       requestPermission: requestBrowserPermission,
-      // A page gets no push messages, so none arrives to be shown: notifications/notifier.web.ts
-      // is how the preview would show one.
+      // No push message reaches the page, so the options have nothing to decide.
       setForegroundPresentationOptions: () => Promise.resolve(),
       getToken: () => answerToken(loadSettings),
     })),

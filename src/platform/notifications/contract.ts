@@ -6,7 +6,10 @@ export interface LocalNotification {
   body: string | null;
   /** The push message's id: the same message is shown once; null shows it without that guard. */
   messageId: string | null;
-  /** With the channel's sound, or silently. */
+  /**
+   * True: a banner with the channel's sound. False: quietly into the shade with no banner, as
+   * Android 8 and later cannot silence one notification of a sounding channel and keep its banner.
+   */
   sound: boolean;
 }
 

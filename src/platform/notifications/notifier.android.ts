@@ -1,8 +1,12 @@
 import { wayloopNotifier } from '../../../modules/notifier';
 import type { Notifier } from './contract';
 
-/** Notifications through the app's own native module (modules/notifier). */
+/**
+ * Notifications through the app's own native module (modules/notifier). A missing module
+ * fails the call by rejection, so it reaches the caller's failure path rather than throwing
+ * out of the messaging listener.
+ */
 export const nativeNotifier = {
-  notify: ({ title, body, messageId, sound }) =>
+  notify: async ({ title, body, messageId, sound }) =>
     wayloopNotifier().notify(title, body, messageId, sound),
 } satisfies Notifier;

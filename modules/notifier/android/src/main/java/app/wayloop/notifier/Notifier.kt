@@ -23,7 +23,8 @@ class Notifier(private val context: Context) {
   }
 
   /**
-   * Posts one notification; answers false when the rider refused notifications (posting
+   * Posts one notification: a banner with the channel's sound, or, with `sound` false, quietly
+   * to the shade with no banner. Answers false when the rider refused notifications (posting
    * would throw a SecurityException from Android 13 on) or the message was shown before.
    */
   fun post(title: String?, body: String?, messageId: String?, sound: Boolean): Boolean {
@@ -39,8 +40,12 @@ class Notifier(private val context: Context) {
       // Before Android 8 the priority, not the channel, decides the heads-up banner.
       .setPriority(NotificationCompat.PRIORITY_HIGH)
       .setAutoCancel(true)
-      // Before Android 8 the sound is the notification's own; from 8 on the channel's, which
-      // is fixed once the channel exists, so silence is per notification.
+      // Before Android 8 the sound is the notification's own; from 8 on it is the channel's,
+      // fixed once the channel exists, and only setSilent quiets one notification. From 8 on
+      // that also takes the banner away: androidx puts a silent notification in the group
+      // "silent" with GROUP_ALERT_SUMMARY, and Android does not alert for such a group child.
+      // So sound off means in the shade only, with no banner. The home screen always asks for
+      // sound; a second, soundless channel would sit unused in every rider's settings.
       .setDefaults(if (sound) NotificationCompat.DEFAULT_SOUND else 0)
       .setSilent(!sound)
     accentColor(app)?.let { builder.setColor(it) }
