@@ -1,11 +1,12 @@
 /**
  * The JavaScript a release APK embeds, built as Gradle builds it: the React
- * Native Gradle plugin's bundle task runs `expo export:embed` with these
- * arguments, and expo-constants' Gradle script runs getAppConfig.js to embed
- * the app config. Both run in a temporary copy of the project, with the given
- * settings as the only ones.
+ * Native Gradle plugin's bundle task (BundleHermesCTask.getBundleCommand, set
+ * up by TaskConfiguration) runs Expo's template's `bundleCommand`,
+ * `export:embed`, with the arguments below in their order, and expo-constants'
+ * Gradle script runs getAppConfig.js to embed the app config. Both run in a
+ * temporary copy of the project, with the given settings as the only ones.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -44,6 +45,22 @@ export async function buildRelease(env: Readonly<Record<string, string>>): Promi
   };
   try {
     const bundlePath = path.join(out, 'index.android.bundle');
+    // The template's entryFile: expo's resolveAppEntry, as an absolute path.
+    const entry = await run(
+      process.execPath,
+      ['-e', "require('expo/scripts/resolveAppEntry')", project, 'android', 'absolute'],
+      project,
+      env,
+    );
+    if (entry.code !== 0) throw new Error(`resolveAppEntry failed (exit ${entry.code}):\n${entry.output}`);
+    // Gradle's `--reset-cache` empties Metro's cache, which lives in the system's
+    // temporary folder and is shared with every other build on the machine (the
+    // export check and the browser build run at the same time): emptying that one
+    // would pull files from under them. The bundler's temporary folder is the
+    // check's own, so the reset empties only this build's cache, and the bundle
+    // is built cold, as on a build machine.
+    const temporary = path.join(out, 'tmp');
+    await mkdir(temporary);
     const bundled = await runExpo(
       project,
       [
@@ -52,18 +69,23 @@ export async function buildRelease(env: Readonly<Record<string, string>>): Promi
         'android',
         '--dev',
         'false',
-        '--minify',
-        'true',
+        '--reset-cache',
         '--entry-file',
-        'index.ts',
+        entry.output.trim(),
         '--bundle-output',
         bundlePath,
-        '--sourcemap-output',
-        `${bundlePath}.map`,
         '--assets-dest',
         path.join(out, 'res'),
+        // With Hermes the packager's map goes to an intermediate file, composed with hermesc's later.
+        '--sourcemap-output',
+        `${bundlePath}.packager.map`,
+        // minifyEnabled is !isHermesEnabledInThisVariant: Hermes is on, so Metro does not minify.
+        '--minify',
+        'false',
+        // The template's extraPackagerArgs are empty.
+        '--verbose',
       ],
-      env,
+      { ...env, TMPDIR: temporary },
     );
     if (bundled.code !== 0) throw new Error(`export:embed failed (exit ${bundled.code}):\n${bundled.output}`);
 

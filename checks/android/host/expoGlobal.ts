@@ -70,14 +70,23 @@ export function expoGlobal(
   absentModules: readonly string[],
 ): object {
   const made = new Map<string, object>();
+  const noteUnknown = (name: string) => {
+    if (!fakes.has(name) && !absentModules.includes(name)) unknowns.note(`Expo module ${name}`);
+  };
   const modules = new Proxy(
     {},
     {
+      // ExpoModulesHostObject is a JSI host object: Hermes answers `in` true for every name.
+      has(_target, name) {
+        if (typeof name !== 'string') return false;
+        noteUnknown(name);
+        return true;
+      },
       get(_target, name) {
         if (typeof name !== 'string') return undefined;
         const fake = fakes.get(name);
         if (fake === undefined || fake.kind !== 'expo') {
-          if (fake === undefined && !absentModules.includes(name)) unknowns.note(`Expo module ${name}`);
+          noteUnknown(name);
           return undefined;
         }
         let module = made.get(name);

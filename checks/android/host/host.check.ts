@@ -22,6 +22,25 @@ test.each([
   expect(subject.unknowns.list()).toEqual([name]);
 });
 
+// `in` as Hermes answers it on a phone: exactly on the global and on a plain
+// object, true for every name on a JSI host object; a name the host lacks is noted.
+test.each([
+  ['a global a phone lacks', "'window' in globalThis", false, []],
+  ['a global the bundle probes for, absent on a phone', "'process' in globalThis || 'DOMException' in globalThis", false, []],
+  ['a global the host installs', "'nativeModuleProxy' in globalThis && 'RN$Bridgeless' in global", true, []],
+  ['a builtin', "'Promise' in globalThis", true, []],
+  ['an unknown global', "'nativeSomethingNew' in globalThis", false, ['global nativeSomethingNew']],
+  ['a TurboModule member it has', "'getConstants' in nativeModuleProxy.PlatformConstants", true, []],
+  ['a TurboModule member it lacks', "'getSomethingNew' in nativeModuleProxy.PlatformConstants", true, ['PlatformConstants.getSomethingNew']],
+  ['an unknown TurboModule', "'NativeSomethingNew' in nativeModuleProxy", true, ['module NativeSomethingNew']],
+  ['an Expo module member it lacks', "'watchSomethingNew' in expo.modules.ExpoLocation", false, ['ExpoLocation.watchSomethingNew']],
+  ['an unknown Expo module', "'ExpoSomethingNew' in expo.modules", true, ['Expo module ExpoSomethingNew']],
+])('`in` on %s answers as on a phone', (_what, probe, answer, noted) => {
+  const subject = host();
+  expect(subject.evaluate(probe)).toBe(answer);
+  expect(subject.unknowns.list()).toEqual(noted);
+});
+
 test('what the host has, or knows a phone lacks, is not noted', () => {
   const subject = host();
   subject.evaluate(

@@ -135,7 +135,7 @@ export class Host implements FakeHost {
       (type, tag) => this.record('Fabric', 'event', [type, tag]),
       () => this.nextSeq(),
     );
-    this.context = vm.createContext({});
+    this.context = vm.createContext(vm.constants.DONT_CONTEXTIFY);
     for (const fake of moduleFakes(this, this.firebaseEvents)) {
       this.modules.set(fake.name, fake);
     }
@@ -154,7 +154,9 @@ export class Host implements FakeHost {
             }
           : value;
     }
-    return strict(fake.name, object, this.unknowns, fake.absent);
+    // A TurboModule is a plain object whose prototype is the module's JSI host
+    // object (TurboModuleBinding::getModule); an Expo module is a plain object.
+    return strict(fake.name, object, this.unknowns, fake.absent, { hostObject: fake.kind === 'turbo' });
   }
 
   private nextSeq(): number {
@@ -368,9 +370,15 @@ export class Host implements FakeHost {
       nativePerformanceNow: () => clock.now(),
       nativeRuntimeScheduler: runtimeScheduler(clock, unknowns),
       // TurboModuleBinding (bridgeless: nativeModuleProxy only)
+      // A JSI host object: Hermes answers `in` true for every name on it.
       nativeModuleProxy: new Proxy(
         {},
         {
+          has: (_target, name) => {
+            if (typeof name !== 'string') return false;
+            if (!modules.has(name) && !this.known(name)) unknowns.note(`module ${name}`);
+            return true;
+          },
           get: (_target, name) => {
             if (typeof name !== 'string') return undefined;
             const fake = modules.get(name);
@@ -433,19 +441,27 @@ export class Host implements FakeHost {
     ) as (now: () => number) => void;
     installClock(() => START_TIME + clock.now());
 
-    // A read of any other global the context lacks is noted: the global object's
+    // A read or an `in` probe of any other global is noted: the global object's
     // own properties (the builtins and the host's) never reach this prototype.
+    // `in` answers whether the host installs the name, as on a phone. The
+    // context is an ordinary one (DONT_CONTEXTIFY): a contextified global's
+    // interceptor takes every name that reaches a `get` trap as present.
     const globalObject = vm.runInContext('globalThis', this.context) as object;
     Object.defineProperty(globalObject, 'global', { value: globalObject, writable: true });
     const base = Object.getPrototypeOf(globalObject) as object;
+    const lacks = (target: object, key: string | symbol): key is string =>
+      typeof key === 'string' && !(key in target) && !ABSENT_GLOBALS.includes(key);
     Object.setPrototypeOf(
       globalObject,
       new Proxy(base, {
         get(target, key, receiver) {
-          if (typeof key === 'string' && !(key in target) && !ABSENT_GLOBALS.includes(key)) {
-            unknowns.note(`global ${key}`);
-          }
+          if (lacks(target, key)) unknowns.note(`global ${key}`);
           return Reflect.get(target, key, receiver) as unknown;
+        },
+        // `in`, and the lookup of a bare name (`typeof name` included).
+        has(target, key) {
+          if (lacks(target, key)) unknowns.note(`global ${key}`);
+          return Reflect.has(target, key);
         },
       }),
     );

@@ -1,5 +1,5 @@
 /**
- * The release bundle, exactly as a phone gets it, run from start to dashboard
+ * The release bundle as Gradle builds it for a phone, run from start to dashboard
  * against the simulated host: each scenario boots it afresh and reads the
  * native calls it made, what it committed and what it logged.
  */
@@ -260,6 +260,7 @@ describe('a start that ends on the waiting view', () => {
 
   test('a fix that never comes is given up after 3 seconds', async () => {
     const host = await start({ lastKnown: null, currentFix: 'never' });
+    expectSound(host);
     const asked = firstCall(host, 'ExpoLocation.getCurrentPositionAsync')!.at;
     const shown = host.fabric.commits.find(({ tree }) => textOf(tree).includes(CHECK_LOCATION))!;
     expect(shown.at - asked).toBeGreaterThanOrEqual(3000);
@@ -315,6 +316,8 @@ describe('a start without the token in time', () => {
     async ({ device, log }) => {
       const host = await start(device);
       expectSound(host);
+      // The token is asked for first; the start does not wait for its answer.
+      expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN]);
       expect(logLines(host)).toEqual(['Running "main"', ...log]);
       const link = (browser(host).props.newSource as { uri: string }).uri;
       expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
@@ -352,5 +355,8 @@ test('on Android 12 (API 32) no notification dialog is asked for', async () => {
   const host = await start({ apiLevel: 32 });
   expectSound(host);
   expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, LAST_KNOWN]);
-  expect(browser(host)).toBeDefined();
+  expect(logLines(host)).toEqual(['Running "main"', 'token', 'link', String(FIX.latitude), String(FIX.longitude)]);
+  expect((browser(host).props.newSource as { uri: string }).uri).toBe(
+    dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
+  );
 });
