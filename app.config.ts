@@ -20,16 +20,19 @@ import { version } from './package.json';
 loadProjectEnv(__dirname, { silent: true });
 // One message names every faulty setting and where to change it. The version
 // code and signing go to the native project alone, never into `extra`.
-const { settings, androidPackage, release, easProjectId } = readAppConfigSettings(process.env, {
-  preview: process.env.WAYLOOP_PREVIEW === '1',
-  projectRoot: __dirname,
-  envFiles: isEnabled()
-    ? getEnvFiles({ silent: true }).map((file) => ({
-        file,
-        values: parseEnvFiles([path.join(__dirname, file)], { systemEnv: {} }).env,
-      }))
-    : null,
-});
+const { settings, androidPackage, release, easProjectId, easOwner } = readAppConfigSettings(
+  process.env,
+  {
+    preview: process.env.WAYLOOP_PREVIEW === '1',
+    projectRoot: __dirname,
+    envFiles: isEnabled()
+      ? getEnvFiles({ silent: true }).map((file) => ({
+          file,
+          values: parseEnvFiles([path.join(__dirname, file)], { systemEnv: {} }).env,
+        }))
+      : null,
+  },
+);
 
 // What prebuild does to the release build type's signing.
 const releaseSigning = {
@@ -48,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...config,
       name: 'Wayloop',
       slug: 'wayloop',
+      // The EAS project's owner, which eas init checks and would otherwise write here.
+      ...(easOwner !== undefined && { owner: easOwner }),
       // The version name; EAS production builds take the version code from EAS.
       version,
       orientation: 'portrait',
@@ -74,6 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.CAMERA',
           'android.permission.RECORD_AUDIO',
           'android.permission.ACCESS_BACKGROUND_LOCATION',
+          // expo-file-system's manifest asks for them up to Android 12; nothing uses shared storage.
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
         // The app keeps no state between runs: nothing to back up.
         allowBackup: false,

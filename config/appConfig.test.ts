@@ -13,6 +13,7 @@ const ENV = {
 
 interface PublicConfig {
   version?: string;
+  owner?: string;
   android?: { versionCode?: number };
   extra?: { wayloop?: unknown; eas?: unknown };
 }
@@ -86,12 +87,19 @@ describe('app config', () => {
     }
   }, 60_000);
 
-  it('links the EAS project beside the settings record, which stays as it was', () => {
+  it('links the EAS project and its owner beside the settings record, which stays as it was', () => {
     const projectId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
     const config = JSON.parse(
-      embeddedText({ ...ENV, WAYLOOP_EAS_PROJECT_ID: projectId }),
+      embeddedText({
+        ...ENV,
+        WAYLOOP_EAS_PROJECT_ID: projectId,
+        WAYLOOP_EAS_OWNER: 'acme-transit',
+      }),
     ) as PublicConfig;
     expect(config.extra).toEqual({ wayloop: PREVIEW_RECORD, eas: { projectId } });
+    // eas init compares it with the project's owner, and writes it when it is absent.
+    expect(config.owner).toBe('acme-transit');
+    expect((JSON.parse(embeddedText(ENV)) as PublicConfig).owner).toBeUndefined();
   }, 60_000);
 
   it('prints a settings fault once, without a stack trace, and says to edit .env', async () => {

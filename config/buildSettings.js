@@ -309,6 +309,26 @@ function readEasProjectId(env) {
 }
 
 /**
+ * The Expo account or organisation that owns the EAS project, or undefined
+ * when it is not given. It goes to the app config's `owner`, which eas init
+ * compares with the project's owner, exactly and case for case: without it,
+ * eas init tries to write `owner` into the app config, which is code it
+ * cannot edit, and stops. The name as expo.dev spells it, without the "@"
+ * that eas-cli prints before it (Expo account names are Latin letters,
+ * digits, ".", "_" and "-").
+ * @param {Env} env
+ * @returns {string | undefined}
+ */
+function readEasOwner(env) {
+  const given = value(env, 'WAYLOOP_EAS_OWNER');
+  if (given === undefined || /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(given)) return given;
+  throw new SettingsError([
+    `WAYLOOP_EAS_OWNER ${JSON.stringify(given)} ${given.startsWith('@') ? 'starts with "@"' : 'is not an Expo account name'}: ` +
+      'give the account or organisation name alone, as expo.dev spells it, such as acme-transit.',
+  ]);
+}
+
+/**
  * Where each faulty setting's value comes from: a .env file Expo loaded
  * (the first that defines it, in Expo's order), the environment, or nowhere.
  * @typedef {Readonly<Record<string, string | undefined>>} EnvFileValues
@@ -350,8 +370,8 @@ function whereToFix(faults, env, envFiles) {
 
 /**
  * Everything the app config reads: the app's settings record, the Android
- * application id, the release settings and the EAS project id. Throws one
- * SettingsError naming every faulty setting of all four, with the line
+ * application id, the release settings, the EAS project id and its owner.
+ * Throws one SettingsError naming every faulty setting of them all, with the line
  * that says where to change them.
  *
  * @param {Env} env
@@ -378,6 +398,7 @@ function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
   const androidPackage = collect(() => readAndroidPackage(env));
   const release = collect(() => readAndroidRelease(env, projectRoot));
   const easProjectId = collect(() => readEasProjectId(env));
+  const easOwner = collect(() => readEasOwner(env));
   if (
     faults.length > 0 ||
     settings === undefined ||
@@ -386,7 +407,7 @@ function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
   ) {
     throw new SettingsError(faults, whereToFix(faults, env, envFiles));
   }
-  return { settings, androidPackage, release, easProjectId };
+  return { settings, androidPackage, release, easProjectId, easOwner };
 }
 
 /** @param {string} address */
@@ -496,6 +517,7 @@ module.exports = {
   readAndroidRelease,
   readAppConfigSettings,
   readBuildSettings,
+  readEasOwner,
   readEasProjectId,
   readPreviewSettings,
 };

@@ -7,24 +7,18 @@ import {
   readAndroidRelease,
   readAppConfigSettings,
   readBuildSettings,
+  readEasOwner,
   readEasProjectId,
   readPreviewSettings,
   SettingsError,
 } from './buildSettings';
+import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from './settingsFixture';
 
 // The first bytes keytool writes: a JKS keystore's magic number, a PKCS#12 one's DER SEQUENCE.
 const JKS = Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
 const PKCS12 = Buffer.from([0x30, 0x82, 0x0a, 0x1f, 0x02, 0x01, 0x03]);
 
-const VALID = {
-  WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
-  WAYLOOP_FIREBASE_API_KEY: 'AIzaSyTESTKEYtestkey0123456789abcdefghij',
-  WAYLOOP_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  WAYLOOP_FIREBASE_PROJECT_ID: 'wayloop-test-project-0a1b2',
-  WAYLOOP_FIREBASE_DATABASE_URL: 'https://wayloop-test-project-0a1b2.firebaseio.com',
-  WAYLOOP_FIREBASE_STORAGE_BUCKET: 'wayloop-test-project-0a1b2.appspot.com',
-};
+const VALID = MADE_UP_SETTINGS;
 
 function faultsOf(env: Record<string, string | undefined>, preview = false): readonly string[] {
   try {
@@ -264,10 +258,10 @@ describe('everything the app config reads', () => {
   }
 
   it('answers the record, the application id, the release settings and the EAS project', () => {
-    const projectId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+    const projectId = MADE_UP_EAS_PROJECT_ID;
     expect(
       readAppConfigSettings(
-        { ...VALID, WAYLOOP_EAS_PROJECT_ID: projectId },
+        { ...VALID, WAYLOOP_EAS_PROJECT_ID: projectId, WAYLOOP_EAS_OWNER: 'acme-transit' },
         { preview: false, projectRoot },
       ),
     ).toEqual({
@@ -275,19 +269,22 @@ describe('everything the app config reads', () => {
       androidPackage: 'app.wayloop.rider',
       release: { versionCode: 1, releaseSigning: 'refused' },
       easProjectId: projectId,
+      easOwner: 'acme-transit',
     });
-    expect(readAppConfigSettings(VALID, { preview: false, projectRoot }).easProjectId).toBe(
-      undefined,
-    );
+    expect(readAppConfigSettings(VALID, { preview: false, projectRoot })).toMatchObject({
+      easProjectId: undefined,
+      easOwner: undefined,
+    });
   });
 
-  it('stops with one message that names every faulty setting of all four', () => {
+  it('stops with one message that names every faulty setting of them all', () => {
     const faulty = {
       ...VALID,
       WAYLOOP_FIREBASE_PROJECT_ID: undefined,
       WAYLOOP_ANDROID_PACKAGE: 'rider app',
       WAYLOOP_ANDROID_VERSION_CODE: '0',
       WAYLOOP_EAS_PROJECT_ID: 'wayloop',
+      WAYLOOP_EAS_OWNER: '@acme-transit',
     };
     const thrown = thrownBy(() => readAppConfigSettings(faulty, { preview: false, projectRoot }));
     expect(thrown.faults).toEqual([
@@ -297,8 +294,9 @@ describe('everything the app config reads', () => {
       ),
       expect.stringMatching(/^WAYLOOP_ANDROID_VERSION_CODE "0" is not a whole number/),
       expect.stringMatching(/^WAYLOOP_EAS_PROJECT_ID "wayloop" is not an EAS project id/),
+      expect.stringMatching(/^WAYLOOP_EAS_OWNER "@acme-transit" starts with "@"/),
     ]);
-    expect(thrown.message).toMatch(/^Wayloop cannot be built: 4 settings are wrong\./);
+    expect(thrown.message).toMatch(/^Wayloop cannot be built: 5 settings are wrong\./);
   });
 
   // The Expo CLI prints an error named ConfigError once and without its stack.
@@ -358,10 +356,7 @@ describe('EAS project id', () => {
   it.each([
     [{}, undefined],
     [{ WAYLOOP_EAS_PROJECT_ID: '' }, undefined],
-    [
-      { WAYLOOP_EAS_PROJECT_ID: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' },
-      '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
-    ],
+    [{ WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID }, MADE_UP_EAS_PROJECT_ID],
   ])('reads %j', (env, expected) => {
     expect(readEasProjectId(env)).toBe(expected);
   });
@@ -374,6 +369,33 @@ describe('EAS project id', () => {
   ])('refuses %j, naming it', (given) => {
     expect(() => readEasProjectId({ WAYLOOP_EAS_PROJECT_ID: given })).toThrow(
       /- WAYLOOP_EAS_PROJECT_ID .* is not an EAS project id/,
+    );
+  });
+});
+
+describe('EAS owner', () => {
+  it.each([
+    [{}, undefined],
+    [{ WAYLOOP_EAS_OWNER: '' }, undefined],
+    [{ WAYLOOP_EAS_OWNER: 'acme-transit' }, 'acme-transit'],
+    // eas init compares it with the account's name as it is spelt.
+    [{ WAYLOOP_EAS_OWNER: 'Acme_Transit.2' }, 'Acme_Transit.2'],
+  ])('reads %j', (env, expected) => {
+    expect(readEasOwner(env)).toBe(expected);
+  });
+
+  it.each([
+    ['@acme-transit', /starts with "@"/],
+    ['@acme-transit/wayloop', /starts with "@"/],
+    ['acme-transit/wayloop', /is not an Expo account name/],
+    ['acme transit', /is not an Expo account name/],
+    [' acme-transit', /is not an Expo account name/],
+    ['-acme', /is not an Expo account name/],
+  ])('refuses %j, naming it', (given, fault) => {
+    expect(() => readEasOwner({ WAYLOOP_EAS_OWNER: given })).toThrow(
+      new RegExp(
+        `- WAYLOOP_EAS_OWNER .* ${fault.source}: give the account or organisation name alone`,
+      ),
     );
   });
 });

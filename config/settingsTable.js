@@ -15,8 +15,9 @@
  * services and is restricted in the Firebase console, not by being hidden.
  *
  * The EAS project id goes into the app config's `extra.eas.projectId`, beside
- * that record and never inside it; it ships readable too, and names the
- * project on expo.dev, not a secret. The Android version code, the release
+ * that record and never inside it, and its owner into the app config's
+ * `owner`; both ship readable too, and name the project on expo.dev, not a
+ * secret. The Android version code, the release
  * signing settings and the debug-signing switch go to the native project,
  * never into that record. The two passwords are the only secrets
  * (`secret`): the build checks that they are given and never prints, hashes
@@ -104,6 +105,8 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   // The EAS project (a UUID) that eas-cli links this app to: the app config's extra.eas.projectId.
   { name: 'WAYLOOP_EAS_PROJECT_ID', group: 'device', required: false },
+  // The Expo account or organisation that owns that project: the app config's owner.
+  { name: 'WAYLOOP_EAS_OWNER', group: 'device', required: false },
   {
     name: 'WAYLOOP_ANDROID_VERSION_CODE',
     group: 'device',

@@ -24,6 +24,9 @@ const BLOCKED = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
+  // expo-file-system's own manifest asks for both (up to API 32).
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 /** Every file under `dir`, as paths relative to it. */

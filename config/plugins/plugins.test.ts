@@ -519,16 +519,6 @@ android {
         SIGNED_APP_GRADLE.slice(SIGNED_APP_GRADLE.indexOf('android {')),
       );
     });
-
-    test('stops when app/build.gradle is a Kotlin script', async () => {
-      await expect(
-        runMod(
-          withDebugKeyRefusal(baseConfig()),
-          'appBuildGradle',
-          gradle(SIGNED_APP_GRADLE, 'kt'),
-        ),
-      ).rejects.toThrow(/not Groovy/);
-    });
   });
 });
 
@@ -562,6 +552,13 @@ test.each([
     mod: 'appBuildGradle',
     language: 'kt',
     message: 'Cannot configure release signing: app/build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withDebugKeyRefusal',
+    config: () => withDebugKeyRefusal(baseConfig()),
+    mod: 'appBuildGradle',
+    language: 'kt',
+    message: 'Cannot guard release signing: app/build.gradle is not Groovy.',
   },
   {
     plugin: 'withLightAppearance',

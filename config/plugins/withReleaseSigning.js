@@ -101,9 +101,12 @@ const DEBUG_KEY_REFUSAL = `gradle.taskGraph.whenReady { graph ->
  */
 const withDebugKeyRefusal = (config) =>
   withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') {
-      throw new Error('Cannot guard release signing: app/build.gradle is not Groovy.');
-    }
+    requireLanguage(
+      config.modResults,
+      'groovy',
+      'Cannot guard release signing',
+      'app/build.gradle',
+    );
     config.modResults.contents = CodeGenerator.mergeContents({
       tag: 'wayloop-debug-key-refusal',
       src: config.modResults.contents,

@@ -7,7 +7,8 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
  * the plugins that add to that list (expo-file-system, pulled in by expo,
  * adds the storage permissions). The template's optional permissions go too.
  * The libraries' manifests still bring theirs at the merge, less the blocked
- * ones. Cleartext traffic is refused outright rather than by the platform's
+ * ones (expo-file-system's own manifest asks for the storage permissions
+ * again, so the app config blocks them). Cleartext traffic is refused outright rather than by the platform's
  * default.
  *
  * @type {import('expo/config-plugins').ConfigPlugin}

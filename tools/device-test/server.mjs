@@ -1,13 +1,28 @@
 // A stand-in dashboard for the device tests (docs/device-tests.md): a page whose
 // buttons make each request a dashboard page can make of the browser, and a log of
-// every request the phone sends. Listens on 127.0.0.1 only; the phone reaches it
-// through `adb reverse tcp:PORT tcp:PORT`.
+// every request the phone sends, with the push token each dashboard request carries.
+// Listens on 127.0.0.1 only; the phone reaches it through `adb reverse tcp:PORT tcp:PORT`.
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
-// The page decodes with the contract's own browser decoder, as an operator's page would.
+// The page decodes with the contract's own browser decoder, as an operator's page would,
+// and the log with its Node decoder, so that the tester copies the token from this console.
 const { contractBlock } = createRequire(import.meta.url)('../lib/contractDoc.js');
 const decoder = contractBlock('browser-decoder');
+const decodeDashboardQuery = new Function(
+  'Buffer',
+  'TextDecoder',
+  `${contractBlock('node-decoder')}\nreturn decodeDashboardQuery;`,
+)(Buffer, TextDecoder);
+
+/** The log's line for a dashboard request: the token it carries, as the page shows it. */
+function dashboardLine(search) {
+  try {
+    return `  fcmid: ${decodeDashboardQuery(search).fcmid}`;
+  } catch {
+    return '  not a dashboard query';
+  }
+}
 
 const port = Number(process.env.PORT ?? 8080);
 
@@ -153,6 +168,7 @@ const server = http.createServer((request, response) => {
   const url = new URL(request.url ?? '/', 'http://test');
   const { pathname: path, searchParams: query } = url;
   if (path === '/RIDERPORTAL/') {
+    console.log(dashboardLine(url.search));
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(page());
   } else if (path === '/download') {

@@ -1,18 +1,9 @@
 import { execFileSync } from 'node:child_process';
 
+import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from '../../config/settingsFixture';
 import { easEnvironment, envSetArguments, planProfile, PROFILES } from './eas';
 
-const PROJECT_ID = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
-const PROFILE = {
-  WAYLOOP_DASHBOARD_BASE_URL: 'https://rider.example.com/RIDERPORTAL/?',
-  WAYLOOP_FIREBASE_API_KEY: 'AIzaSyTESTKEYtestkey0123456789abcdefghij',
-  WAYLOOP_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  WAYLOOP_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  WAYLOOP_FIREBASE_PROJECT_ID: 'wayloop-test-project-0a1b2',
-  WAYLOOP_FIREBASE_DATABASE_URL: 'https://wayloop-test-project-0a1b2.firebaseio.com',
-  WAYLOOP_FIREBASE_STORAGE_BUCKET: 'wayloop-test-project-0a1b2.appspot.com',
-  WAYLOOP_EAS_PROJECT_ID: PROJECT_ID,
-};
+const PROFILE = { ...MADE_UP_SETTINGS, WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID };
 const file = '.env.eas.production';
 
 /** The flags of the installed eas-cli's env:set, read in plain Node as eas-cli runs. */
@@ -28,7 +19,11 @@ function envSetFlags(): Record<string, { type: string; options?: readonly string
 describe("a profile's EAS environment", () => {
   test('holds every given setting once, the Firebase options sensitive, none secret', () => {
     const { variables, faults } = planProfile(
-      { ...PROFILE, WAYLOOP_ANDROID_PACKAGE: 'org.example.fleet' },
+      {
+        ...PROFILE,
+        WAYLOOP_ANDROID_PACKAGE: 'org.example.fleet',
+        WAYLOOP_EAS_OWNER: 'acme-transit',
+      },
       { file, needsProject: true },
     );
     expect(faults).toEqual([]);
@@ -42,6 +37,7 @@ describe("a profile's EAS environment", () => {
       ['WAYLOOP_FIREBASE_STORAGE_BUCKET', 'sensitive'],
       ['WAYLOOP_ANDROID_PACKAGE', 'plaintext'],
       ['WAYLOOP_EAS_PROJECT_ID', 'plaintext'],
+      ['WAYLOOP_EAS_OWNER', 'plaintext'],
     ]);
     expect(variables.find(({ name }) => name === 'WAYLOOP_FIREBASE_API_KEY')?.value).toBe(
       PROFILE.WAYLOOP_FIREBASE_API_KEY,
@@ -74,6 +70,11 @@ describe("a profile's EAS environment", () => {
       'a malformed setting',
       { WAYLOOP_FIREBASE_DATABASE_URL: 'madeup' },
       /^WAYLOOP_FIREBASE_DATABASE_URL is not an absolute https address/,
+    ],
+    [
+      'an owner with its "@"',
+      { WAYLOOP_EAS_OWNER: '@acme-transit' },
+      /^WAYLOOP_EAS_OWNER "@acme-transit" starts with "@"/,
     ],
     [
       'a missing required setting',
