@@ -12,7 +12,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { type Build, compile, compileStubs, copyModule, disassemble, MODULE_SOURCES } from './notifier/compile';
+import {
+  type Build,
+  compile,
+  compileStubs,
+  copyModule,
+  disassemble,
+  MODULE_SOURCES,
+} from './notifier/compile';
 import { guardedBy } from './notifier/flow';
 import { methodCode, mutate } from './webview/compile';
 
@@ -76,7 +83,8 @@ afterAll(async () => {
   if (work !== '') await rm(work, { recursive: true, force: true });
 });
 
-const postOf = async (build: Build) => methodCode(await disassemble(build.classes, 'Notifier'), POST);
+const postOf = async (build: Build) =>
+  methodCode(await disassemble(build.classes, 'Notifier'), POST);
 
 test('the module compiles against the stubs', () => {
   expect(module.kotlin.output).not.toMatch(/error:/);
@@ -110,10 +118,16 @@ describe('the JavaScript side and the resources match the compiled module', () =
     const name = /NATIVE_MODULE_NAME = '(\w+)'/.exec(js)?.[1];
     const definition = await disassemble(module.classes, 'WayloopNotifierModule');
     expect(definition).toContain(`// String ${name}\n`);
-    expect(js).toMatch(/\bnotify\(\s*title: string \| null,\s*body: string \| null,\s*messageId: string \| null,\s*sound: boolean,\s*\): Promise<boolean>/);
+    expect(js).toMatch(
+      /\bnotify\(\s*title: string \| null,\s*body: string \| null,\s*messageId: string \| null,\s*sound: boolean,\s*\): Promise<boolean>/,
+    );
     expect(definition).toContain('// String notify\n');
-    expect(definition).toContain('Method app/wayloop/notifier/Notifier.post:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;Z)Z');
-    const config = JSON.parse(readFileSync(path.join(MODULE, 'expo-module.config.json'), 'utf8')) as {
+    expect(definition).toContain(
+      'Method app/wayloop/notifier/Notifier.post:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;Z)Z',
+    );
+    const config = JSON.parse(
+      readFileSync(path.join(MODULE, 'expo-module.config.json'), 'utf8'),
+    ) as {
       android: { modules: string[] };
     };
     expect(config.android.modules).toEqual(['app.wayloop.notifier.WayloopNotifierModule']);
@@ -125,13 +139,21 @@ describe('the JavaScript side and the resources match the compiled module', () =
     };
     const channel = firebase['react-native']['messaging_android_notification_channel_id'];
     expect(typeof channel).toBe('string');
-    expect(await disassemble(module.classes, 'Notifier')).toContain(`// String ${String(channel)}\n`);
+    expect(await disassemble(module.classes, 'Notifier')).toContain(
+      `// String ${String(channel)}\n`,
+    );
   });
 
   test('every string the stubbed R class names is in the module resources', () => {
-    const stub = readFileSync(path.join(__dirname, 'notifier/stubs/app/wayloop/notifier/R.java'), 'utf8');
+    const stub = readFileSync(
+      path.join(__dirname, 'notifier/stubs/app/wayloop/notifier/R.java'),
+      'utf8',
+    );
     const names = [...stub.matchAll(/int (\w+) =/g)].map((match) => match[1]);
-    const strings = readFileSync(path.join(MODULE, 'android/src/main/res/values/strings.xml'), 'utf8');
+    const strings = readFileSync(
+      path.join(MODULE, 'android/src/main/res/values/strings.xml'),
+      'utf8',
+    );
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(strings).toContain(`<string name="${name}">`);
   });
@@ -150,7 +172,9 @@ describe('the JavaScript side and the resources match the compiled module', () =
     expect(projects).toContainEqual(
       expect.objectContaining({
         sourceDir: path.join(MODULE, 'android'),
-        modules: [expect.objectContaining({ classifier: 'app.wayloop.notifier.WayloopNotifierModule' })],
+        modules: [
+          expect.objectContaining({ classifier: 'app.wayloop.notifier.WayloopNotifierModule' }),
+        ],
       }),
     );
   });

@@ -212,9 +212,9 @@ describe('the Android project that prebuild generates', () => {
       name.includes('night'),
     )) {
       for (const file of await readdir(android('app', 'src', 'main', 'res', dir))) {
-        expect(
-          (await read('app', 'src', 'main', 'res', dir, file)).replace(/\s+/g, ''),
-        ).toMatch(/^(<\?xml[^>]*\?>)?<resources\/>$|^(<\?xml[^>]*\?>)?<resources><\/resources>$/);
+        expect((await read('app', 'src', 'main', 'res', dir, file)).replace(/\s+/g, '')).toMatch(
+          /^(<\?xml[^>]*\?>)?<resources\/>$|^(<\?xml[^>]*\?>)?<resources><\/resources>$/,
+        );
       }
     }
     const [mainApplication] = (await filesUnder(android('app', 'src', 'main', 'java'))).filter(
@@ -288,9 +288,9 @@ describe('the Android project that prebuild generates', () => {
     );
     expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
     for (const density of Object.keys(NOTIFICATION_ICON_DENSITIES)) {
-      expect(await filesUnder(android('app', 'src', 'main', 'res', `drawable-${density}`))).toContain(
-        'splashscreen_logo.png',
-      );
+      expect(
+        await filesUnder(android('app', 'src', 'main', 'res', `drawable-${density}`)),
+      ).toContain('splashscreen_logo.png');
     }
   });
 
@@ -312,7 +312,14 @@ describe('the Android project that prebuild generates', () => {
     const colors = await read('app', 'src', 'main', 'res', 'values', 'colors.xml');
     expect(colors).toContain(`<color name="notification_icon_color">${colorRoles.primary}</color>`);
     for (const [density, scale] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
-      const icon = android('app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png');
+      const icon = android(
+        'app',
+        'src',
+        'main',
+        'res',
+        `drawable-${density}`,
+        'notification_icon.png',
+      );
       const { data, info } = await sharp(icon).raw().toBuffer({ resolveWithObject: true });
       expect([info.width, info.height, info.channels]).toEqual([24 * scale, 24 * scale, 4]);
       // Android draws it from its alpha alone: opaque white on a see-through ground.
@@ -344,7 +351,9 @@ describe('the Android project that prebuild generates', () => {
     const gradle = await read('app', 'build.gradle');
     const signingConfigs = blockOf(gradle, /signingConfigs \{/);
     const release = blockOf(signingConfigs, /\brelease \{/);
-    for (const name of Object.keys(SIGNING).filter((name) => name !== 'WAYLOOP_ANDROID_VERSION_CODE')) {
+    for (const name of Object.keys(SIGNING).filter(
+      (name) => name !== 'WAYLOOP_ANDROID_VERSION_CODE',
+    )) {
       expect(release).toContain(`System.getenv('${name}')`);
     }
     expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
@@ -352,9 +361,15 @@ describe('the Android project that prebuild generates', () => {
     );
 
     const written = [];
-    for (const file of (await filesUnder(android())).filter((name) => !/\.(png|webp|jar)$/.test(name))) {
+    for (const file of (await filesUnder(android())).filter(
+      (name) => !/\.(png|webp|jar)$/.test(name),
+    )) {
       const text = await read(file);
-      if ([...PASSWORDS, SIGNING.WAYLOOP_ANDROID_KEY_ALIAS, KEYSTORE].some((value) => text.includes(value))) {
+      if (
+        [...PASSWORDS, SIGNING.WAYLOOP_ANDROID_KEY_ALIAS, KEYSTORE].some((value) =>
+          text.includes(value),
+        )
+      ) {
         written.push(file);
       }
     }
@@ -388,30 +403,35 @@ describe.each([
     );
   });
 
-  test(refused ? 'stops every release task unless the debug key is allowed, naming the four settings' : 'lets EAS sign release builds', () => {
-    const refusal = blockOf(gradle, /^gradle\.taskGraph\.whenReady \{/m);
-    if (!refused) {
-      expect(refusal).toBe('');
-      expect(gradle).not.toContain('WAYLOOP_ANDROID_');
-      return;
-    }
-    expect(gradle.indexOf(refusal)).toBeLessThan(gradle.search(/^android \{/m));
-    expect(refusal).toMatch(
-      /\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\("[^"]*"\)\n\s*\}\n\}$/,
-    );
-    const message = /GradleException\("([^"]*)"\)/.exec(refusal)?.[1] ?? '';
-    for (const name of [
-      'WAYLOOP_ANDROID_KEYSTORE_PATH',
-      'WAYLOOP_ANDROID_KEY_ALIAS',
-      'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
-      'WAYLOOP_ANDROID_KEY_PASSWORD',
-      'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
-    ]) {
-      expect(message).toContain(name);
-    }
-    // Nothing else of the signing settings is in the project.
-    expect(gradle.replace(refusal, '')).not.toContain('WAYLOOP_ANDROID_');
-  });
+  test(
+    refused
+      ? 'stops every release task unless the debug key is allowed, naming the four settings'
+      : 'lets EAS sign release builds',
+    () => {
+      const refusal = blockOf(gradle, /^gradle\.taskGraph\.whenReady \{/m);
+      if (!refused) {
+        expect(refusal).toBe('');
+        expect(gradle).not.toContain('WAYLOOP_ANDROID_');
+        return;
+      }
+      expect(gradle.indexOf(refusal)).toBeLessThan(gradle.search(/^android \{/m));
+      expect(refusal).toMatch(
+        /\n\s*if \(System\.getenv\('WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING'\) != '1' && graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\("[^"]*"\)\n\s*\}\n\}$/,
+      );
+      const message = /GradleException\("([^"]*)"\)/.exec(refusal)?.[1] ?? '';
+      for (const name of [
+        'WAYLOOP_ANDROID_KEYSTORE_PATH',
+        'WAYLOOP_ANDROID_KEY_ALIAS',
+        'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+        'WAYLOOP_ANDROID_KEY_PASSWORD',
+        'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING=1',
+      ]) {
+        expect(message).toContain(name);
+      }
+      // Nothing else of the signing settings is in the project.
+      expect(gradle.replace(refusal, '')).not.toContain('WAYLOOP_ANDROID_');
+    },
+  );
 });
 
 const withoutSetting = (name: string) =>

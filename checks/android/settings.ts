@@ -17,7 +17,9 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
     androidPackage: androidPackage ?? 'app.wayloop.rider',
     env: {
       WAYLOOP_DASHBOARD_BASE_URL: 'https://dashboard.example.com/RIDERPORTAL/?',
-      ...Object.fromEntries(FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]])),
+      ...Object.fromEntries(
+        FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]]),
+      ),
       ...(androidPackage !== undefined && { WAYLOOP_ANDROID_PACKAGE: androidPackage }),
     },
   };

@@ -52,7 +52,8 @@ export async function buildRelease(env: Readonly<Record<string, string>>): Promi
       project,
       env,
     );
-    if (entry.code !== 0) throw new Error(`resolveAppEntry failed (exit ${entry.code}):\n${entry.output}`);
+    if (entry.code !== 0)
+      throw new Error(`resolveAppEntry failed (exit ${entry.code}):\n${entry.output}`);
     // Gradle's `--reset-cache` empties Metro's cache, which lives in the system's
     // temporary folder and is shared with every other build on the machine (the
     // export check and the browser build run at the same time): emptying that one
@@ -87,9 +88,16 @@ export async function buildRelease(env: Readonly<Record<string, string>>): Promi
       ],
       { ...env, TMPDIR: temporary },
     );
-    if (bundled.code !== 0) throw new Error(`export:embed failed (exit ${bundled.code}):\n${bundled.output}`);
+    if (bundled.code !== 0)
+      throw new Error(`export:embed failed (exit ${bundled.code}):\n${bundled.output}`);
 
-    const script = path.join(project, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
+    const script = path.join(
+      project,
+      'node_modules',
+      'expo-constants',
+      'scripts',
+      'getAppConfig.js',
+    );
     const configured = await run(process.execPath, [script, project, out], project, env);
     if (configured.code !== 0) {
       throw new Error(`getAppConfig.js failed (exit ${configured.code}):\n${configured.output}`);

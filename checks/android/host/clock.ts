@@ -29,7 +29,12 @@ export class VirtualClock {
 
   /** Queues `run` at `delayMs` from now; the answer cancels it. */
   schedule(delayMs: number, run: () => void): () => void {
-    const task: Task = { at: this.time + Math.max(0, delayMs), seq: this.seq++, run, cancelled: false };
+    const task: Task = {
+      at: this.time + Math.max(0, delayMs),
+      seq: this.seq++,
+      run,
+      cancelled: false,
+    };
     this.tasks.push(task);
     this.tasks.sort((a, b) => a.at - b.at || a.seq - b.seq);
     return () => {
@@ -60,7 +65,9 @@ export class VirtualClock {
     }
     this.time = until;
     if (this.failures.length > 0) {
-      throw new Error(`a host task threw: ${String(this.failures[0])}`, { cause: this.failures[0] });
+      throw new Error(`a host task threw: ${String(this.failures[0])}`, {
+        cause: this.failures[0],
+      });
     }
   }
 }

@@ -54,10 +54,18 @@ export interface Device {
 
 export const TOKEN = 'cXyZ0123:APA91bHtoken-from_fcm';
 
-export const FIX: Fix = { latitude: 52.370216, longitude: 4.895168, accuracy: 12.5, time: 1_766_000_000_000 };
+export const FIX: Fix = {
+  latitude: 52.370216,
+  longitude: 4.895168,
+  accuracy: 12.5,
+  time: 1_766_000_000_000,
+};
 
 /** A phone of today on which the rider allows everything at once. */
-export function phone(settings: { firebase: Record<string, string> }, change: Partial<Device> = {}): Device {
+export function phone(
+  settings: { firebase: Record<string, string> },
+  change: Partial<Device> = {},
+): Device {
   const { firebase } = settings;
   return {
     apiLevel: 35,

@@ -63,8 +63,11 @@ function snapshot(node: ShadowNode): HostElement {
 
 export class FabricHost {
   /** Every commit, in order: its virtual time and the root's children at that `completeRoot`. */
-  readonly commits: { readonly at: number; readonly seq: number; readonly tree: readonly HostElement[] }[] =
-    [];
+  readonly commits: {
+    readonly at: number;
+    readonly seq: number;
+    readonly tree: readonly HostElement[];
+  }[] = [];
   private committed: ShadowNode[] = [];
   private handler: EventHandler | undefined;
   private readonly laidOut = new Set<number>();
@@ -134,9 +137,18 @@ export class FabricHost {
 
   /** The binding itself, strict: a member the renderer reads that is not here is noted. */
   binding(): object {
-    const node = (base: ShadowNode, change: Partial<ShadowNode>): ShadowNode => ({ ...base, ...change });
+    const node = (base: ShadowNode, change: Partial<ShadowNode>): ShadowNode => ({
+      ...base,
+      ...change,
+    });
     const api = {
-      createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown) => {
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Props,
+        instanceHandle: unknown,
+      ) => {
         if (!this.components.has(viewName)) this.unknowns.note(`component ${viewName}`);
         return { tag, viewName, props: merged({}, props), children: [], instanceHandle };
       },

@@ -11,10 +11,22 @@ test.each([
   ['a global', 'globalThis.nativeSomethingNew', 'global nativeSomethingNew'],
   ['a global read bare', 'typeof RN$somethingNew', 'global RN$somethingNew'],
   ['a TurboModule', 'nativeModuleProxy.NativeSomethingNew', 'module NativeSomethingNew'],
-  ['a member of a TurboModule', 'nativeModuleProxy.PlatformConstants.getSomethingNew', 'PlatformConstants.getSomethingNew'],
+  [
+    'a member of a TurboModule',
+    'nativeModuleProxy.PlatformConstants.getSomethingNew',
+    'PlatformConstants.getSomethingNew',
+  ],
   ['an Expo module', 'expo.modules.ExpoSomethingNew', 'Expo module ExpoSomethingNew'],
-  ['a member of an Expo module', 'expo.modules.ExpoLocation.watchSomethingNew', 'ExpoLocation.watchSomethingNew'],
-  ['a native component', '__nativeComponentRegistry__hasComponent("RNSomethingNew")', 'component RNSomethingNew'],
+  [
+    'a member of an Expo module',
+    'expo.modules.ExpoLocation.watchSomethingNew',
+    'ExpoLocation.watchSomethingNew',
+  ],
+  [
+    'a native component',
+    '__nativeComponentRegistry__hasComponent("RNSomethingNew")',
+    'component RNSomethingNew',
+  ],
   ['a Fabric member', 'nativeFabricUIManager.somethingNew', 'nativeFabricUIManager.somethingNew'],
 ])('reading %s the host does not have names it', (_what, read, name) => {
   const subject = host();
@@ -26,15 +38,50 @@ test.each([
 // object, true for every name on a JSI host object; a name the host lacks is noted.
 test.each([
   ['a global a phone lacks', "'window' in globalThis", false, []],
-  ['a global the bundle probes for, absent on a phone', "'process' in globalThis || 'DOMException' in globalThis", false, []],
-  ['a global the host installs', "'nativeModuleProxy' in globalThis && 'RN$Bridgeless' in global", true, []],
+  [
+    'a global the bundle probes for, absent on a phone',
+    "'process' in globalThis || 'DOMException' in globalThis",
+    false,
+    [],
+  ],
+  [
+    'a global the host installs',
+    "'nativeModuleProxy' in globalThis && 'RN$Bridgeless' in global",
+    true,
+    [],
+  ],
   ['a builtin', "'Promise' in globalThis", true, []],
   ['an unknown global', "'nativeSomethingNew' in globalThis", false, ['global nativeSomethingNew']],
-  ['a TurboModule member it has', "'getConstants' in nativeModuleProxy.PlatformConstants", true, []],
-  ['a TurboModule member it lacks', "'getSomethingNew' in nativeModuleProxy.PlatformConstants", true, ['PlatformConstants.getSomethingNew']],
-  ['an unknown TurboModule', "'NativeSomethingNew' in nativeModuleProxy", true, ['module NativeSomethingNew']],
-  ['an Expo module member it lacks', "'watchSomethingNew' in expo.modules.ExpoLocation", false, ['ExpoLocation.watchSomethingNew']],
-  ['an unknown Expo module', "'ExpoSomethingNew' in expo.modules", true, ['Expo module ExpoSomethingNew']],
+  [
+    'a TurboModule member it has',
+    "'getConstants' in nativeModuleProxy.PlatformConstants",
+    true,
+    [],
+  ],
+  [
+    'a TurboModule member it lacks',
+    "'getSomethingNew' in nativeModuleProxy.PlatformConstants",
+    true,
+    ['PlatformConstants.getSomethingNew'],
+  ],
+  [
+    'an unknown TurboModule',
+    "'NativeSomethingNew' in nativeModuleProxy",
+    true,
+    ['module NativeSomethingNew'],
+  ],
+  [
+    'an Expo module member it lacks',
+    "'watchSomethingNew' in expo.modules.ExpoLocation",
+    false,
+    ['ExpoLocation.watchSomethingNew'],
+  ],
+  [
+    'an unknown Expo module',
+    "'ExpoSomethingNew' in expo.modules",
+    true,
+    ['Expo module ExpoSomethingNew'],
+  ],
 ])('`in` on %s answers as on a phone', (_what, probe, answer, noted) => {
   const subject = host();
   expect(subject.evaluate(probe)).toBe(answer);

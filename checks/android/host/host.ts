@@ -156,7 +156,9 @@ export class Host implements FakeHost {
     }
     // A TurboModule is a plain object whose prototype is the module's JSI host
     // object (TurboModuleBinding::getModule); an Expo module is a plain object.
-    return strict(fake.name, object, this.unknowns, fake.absent, { hostObject: fake.kind === 'turbo' });
+    return strict(fake.name, object, this.unknowns, fake.absent, {
+      hostObject: fake.kind === 'turbo',
+    });
   }
 
   private nextSeq(): number {
@@ -260,7 +262,9 @@ export class Host implements FakeHost {
 
   /** Records a native call. */
   record(module: string, method: string, args: readonly unknown[]): void {
-    const plain = JSON.parse(JSON.stringify(args, (_key, value: unknown) => value ?? null)) as unknown[];
+    const plain = JSON.parse(
+      JSON.stringify(args, (_key, value: unknown) => value ?? null),
+    ) as unknown[];
     this.calls.push({ at: this.clock.now(), seq: this.nextSeq(), module, method, args: plain });
   }
 
@@ -338,8 +342,14 @@ export class Host implements FakeHost {
       RN$LegacyInterop_UIManager_getConstants: () =>
         this.realm({
           UIView: { ContentMode: { ScaleAspectFit: 3, ScaleAspectFill: 6, ScaleAspectCenter: 7 } },
-          StyleConstants: { PointerEventsValues: { none: 0, boxNone: 1, boxOnly: 2, unspecified: 3 } },
-          AccessibilityEventTypes: { typeWindowStateChanged: 32, typeViewFocused: 8, typeViewClicked: 1 },
+          StyleConstants: {
+            PointerEventsValues: { none: 0, boxNone: 1, boxOnly: 2, unspecified: 3 },
+          },
+          AccessibilityEventTypes: {
+            typeWindowStateChanged: 32,
+            typeViewFocused: 8,
+            typeViewClicked: 1,
+          },
           ViewManagerNames: VIEW_MANAGERS,
           LazyViewManagersEnabled: true,
         }),

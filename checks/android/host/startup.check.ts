@@ -29,8 +29,14 @@ const CHECK_LOCATION = 'Please check your Location';
 
 const { firebase } = CHECKED;
 const BASE_URL = CHECKED.env.WAYLOOP_DASHBOARD_BASE_URL!;
-const LOCATION_DIALOG: [string, unknown[]] = ['PermissionsAndroid.requestMultiplePermissions', [[FINE, COARSE]]];
-const NOTIFICATION_DIALOG: [string, unknown[]] = ['PermissionsAndroid.requestPermission', [NOTIFICATIONS]];
+const LOCATION_DIALOG: [string, unknown[]] = [
+  'PermissionsAndroid.requestMultiplePermissions',
+  [[FINE, COARSE]],
+];
+const NOTIFICATION_DIALOG: [string, unknown[]] = [
+  'PermissionsAndroid.requestPermission',
+  [NOTIFICATIONS],
+];
 const TOKEN_REQUEST: [string, unknown[]] = [
   'NativeRNFBTurboMessaging.getToken',
   ['[DEFAULT]', firebase.messagingSenderId],
@@ -121,9 +127,12 @@ describe('a start with every permission granted', () => {
     // it shows nothing else until the browser replaces it.
     const first = firstContent(host)!;
     expect(textOf(first.tree)).toEqual([PLEASE_WAIT]);
-    const shown = host.fabric.commits.map(({ tree }) => textOf(tree)).filter((texts) => texts.length > 0);
+    const shown = host.fabric.commits
+      .map(({ tree }) => textOf(tree))
+      .filter((texts) => texts.length > 0);
     expect(new Set(shown.map((texts) => texts.join('|')))).toEqual(new Set([PLEASE_WAIT]));
-    if (initialises) expect(firstCall(host, 'NativeRNFBTurboApp.initializeApp')!.seq).toBeLessThan(first.seq);
+    if (initialises)
+      expect(firstCall(host, 'NativeRNFBTurboApp.initializeApp')!.seq).toBeLessThan(first.seq);
     // The launch screen is held from the start and comes down once the shell has been laid out.
     expect(firstCall(host, 'ExpoSplashScreen.preventAutoHideAsync')!.seq).toBeLessThan(first.seq);
     expect(firstCall(host, 'ExpoSplashScreen.hide')!.seq).toBeGreaterThan(first.seq);
@@ -160,7 +169,10 @@ describe('a start with every permission granted', () => {
 // here) only when the message carries one.
 function remoteMessage(
   messageId: string,
-  { notification, data = {} }: { notification?: { title?: string; body?: string }; data?: Record<string, string> },
+  {
+    notification,
+    data = {},
+  }: { notification?: { title?: string; body?: string }; data?: Record<string, string> },
 ): Record<string, unknown> {
   return {
     ...(notification !== undefined && { collapseKey: CHECKED.androidPackage }),
@@ -177,19 +189,33 @@ function remoteMessage(
 }
 
 const DIVERTED = remoteMessage('0:1766000060000000%a1b2c3d4f9fd7ecd', {
-  notification: { title: 'Line 4 is diverted', body: 'Stops between Dam and Centraal are not served.' },
+  notification: {
+    title: 'Line 4 is diverted',
+    body: 'Stops between Dam and Centraal are not served.',
+  },
   data: { line: '4' },
 });
-const DATA_ONLY = remoteMessage('0:1766000061000000%a1b2c3d4f9fd7ecd', { data: { refresh: 'timetable' } });
+const DATA_ONLY = remoteMessage('0:1766000061000000%a1b2c3d4f9fd7ecd', {
+  data: { refresh: 'timetable' },
+});
 // The home screen's presentation options: alert and sound.
 const SHOWN_DIVERTED: [string, unknown[]] = [
   'WayloopNotifier.notify',
-  ['Line 4 is diverted', 'Stops between Dam and Centraal are not served.', DIVERTED.messageId, true],
+  [
+    'Line 4 is diverted',
+    'Stops between Dam and Centraal are not served.',
+    DIVERTED.messageId,
+    true,
+  ],
 ];
 
 describe('a message that arrives while the dashboard is open', () => {
   test.each([
-    { case: 'a notification message is shown once, with its title, body and id', messages: [DIVERTED], shown: [SHOWN_DIVERTED] },
+    {
+      case: 'a notification message is shown once, with its title, body and id',
+      messages: [DIVERTED],
+      shown: [SHOWN_DIVERTED],
+    },
     { case: 'a data-only message is not shown', messages: [DATA_ONLY], shown: [] },
     {
       // The module keeps the message ids it posted: the second one posts nothing.
@@ -204,8 +230,20 @@ describe('a message that arrives while the dashboard is open', () => {
     await host.clock.advance(1000);
     expectSound(host);
 
-    expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN, ...shown]);
-    expect(logLines(host)).toEqual(['Running "main"', 'token', 'link', String(FIX.latitude), String(FIX.longitude)]);
+    expect(behaviour(host)).toEqual([
+      TOKEN_REQUEST,
+      LOCATION_DIALOG,
+      NOTIFICATION_DIALOG,
+      LAST_KNOWN,
+      ...shown,
+    ]);
+    expect(logLines(host)).toEqual([
+      'Running "main"',
+      'token',
+      'link',
+      String(FIX.latitude),
+      String(FIX.longitude),
+    ]);
     expect((browser(host).props.newSource as { uri: string }).uri).toBe(
       dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
     );
@@ -222,7 +260,13 @@ describe('a start that ends on the waiting view', () => {
     },
     {
       case: 'location refused for good',
-      device: { dialogs: { [FINE]: 'never_ask_again', [COARSE]: 'never_ask_again', [NOTIFICATIONS]: 'denied' } },
+      device: {
+        dialogs: {
+          [FINE]: 'never_ask_again',
+          [COARSE]: 'never_ask_again',
+          [NOTIFICATIONS]: 'denied',
+        },
+      },
       calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
       text: REFUSED,
     },
@@ -248,9 +292,12 @@ describe('a start that ends on the waiting view', () => {
       expect(shownText(host)).toEqual([text]);
       // The indicator keeps spinning: one looping animation on the native driver, never stopped.
       const spins = host.calls.filter(
-        ({ module, method }) => module === 'NativeAnimatedModule' && method === 'startAnimatingNode',
+        ({ module, method }) =>
+          module === 'NativeAnimatedModule' && method === 'startAnimatingNode',
       );
-      expect(spins.map(({ args }) => args[2])).toEqual([expect.objectContaining({ iterations: -1 })]);
+      expect(spins.map(({ args }) => args[2])).toEqual([
+        expect.objectContaining({ iterations: -1 }),
+      ]);
       expect(firstCall(host, 'NativeAnimatedModule.stopAnimation')).toBeUndefined();
       expect(hostComponents(host, 'RNCWebView')).toEqual([]);
       expect(logLines(host)).not.toContain('link');
@@ -296,7 +343,12 @@ const TOKEN_REJECTED = {
   code: 'EUNSPECIFIED',
   message: TOKEN_FAILURE,
   exception: 'java.util.concurrent.ExecutionException',
-  userInfo: { code: 'unknown', nativeErrorCode: 'unknown', message: TOKEN_FAILURE, nativeErrorMessage: TOKEN_FAILURE },
+  userInfo: {
+    code: 'unknown',
+    nativeErrorCode: 'unknown',
+    message: TOKEN_FAILURE,
+    nativeErrorMessage: TOKEN_FAILURE,
+  },
 };
 
 describe('a start without the token in time', () => {
@@ -309,7 +361,12 @@ describe('a start without the token in time', () => {
     {
       case: 'the token request fails: its failure is logged, and no "token"',
       device: { token: { reject: TOKEN_REJECTED } },
-      log: [`[messaging/unknown] ${TOKEN_FAILURE}`, 'link', String(FIX.latitude), String(FIX.longitude)],
+      log: [
+        `[messaging/unknown] ${TOKEN_FAILURE}`,
+        'link',
+        String(FIX.latitude),
+        String(FIX.longitude),
+      ],
     },
   ] satisfies { case: string; device: Partial<Device>; log: string[] }[])(
     '$case; the link carries fcmid=null',
@@ -317,7 +374,12 @@ describe('a start without the token in time', () => {
       const host = await start(device);
       expectSound(host);
       // The token is asked for first; the start does not wait for its answer.
-      expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG, LAST_KNOWN]);
+      expect(behaviour(host)).toEqual([
+        TOKEN_REQUEST,
+        LOCATION_DIALOG,
+        NOTIFICATION_DIALOG,
+        LAST_KNOWN,
+      ]);
       expect(logLines(host)).toEqual(['Running "main"', ...log]);
       const link = (browser(host).props.newSource as { uri: string }).uri;
       expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
@@ -355,7 +417,13 @@ test('on Android 12 (API 32) no notification dialog is asked for', async () => {
   const host = await start({ apiLevel: 32 });
   expectSound(host);
   expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, LAST_KNOWN]);
-  expect(logLines(host)).toEqual(['Running "main"', 'token', 'link', String(FIX.latitude), String(FIX.longitude)]);
+  expect(logLines(host)).toEqual([
+    'Running "main"',
+    'token',
+    'link',
+    String(FIX.latitude),
+    String(FIX.longitude),
+  ]);
   expect((browser(host).props.newSource as { uri: string }).uri).toBe(
     dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
   );

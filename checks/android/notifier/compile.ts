@@ -4,7 +4,7 @@
 import { cp, readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { filesEndingWith, jdkTool, mustRun, type Run,run } from '../webview/compile';
+import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const KOTLINC = path.join(PROJECT, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
@@ -21,7 +21,12 @@ export const MODULE_PACKAGE = 'app/wayloop/notifier';
 export async function compileStubs(work: string): Promise<string> {
   const java = path.join(work, 'stubs-java');
   const kotlin = path.join(work, 'stubs-kotlin');
-  await mustRun(jdkTool('javac'), ['-nowarn', '-d', java, ...(await filesEndingWith(STUBS, '.java'))]);
+  await mustRun(jdkTool('javac'), [
+    '-nowarn',
+    '-d',
+    java,
+    ...(await filesEndingWith(STUBS, '.java')),
+  ]);
   await mustRun(KOTLINC, [
     ...['-nowarn', '-jvm-target', '17', '-cp', java, '-d', kotlin],
     ...(await filesEndingWith(STUBS, '.kt')),

@@ -69,7 +69,11 @@ export function run(
 }
 
 /** Runs a tool that must succeed; throws with its output when it does not. */
-export async function mustRun(command: string, args: readonly string[], cwd = PROJECT): Promise<string> {
+export async function mustRun(
+  command: string,
+  args: readonly string[],
+  cwd = PROJECT,
+): Promise<string> {
   const result = await run(command, args, cwd);
   if (!result.ok) throw new Error(`${path.basename(command)} failed:\n${result.output}`);
   return result.output;

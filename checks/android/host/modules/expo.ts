@@ -19,7 +19,10 @@ function locationResponse(fix: Fix) {
   };
 }
 
-const FOREGROUND = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+const FOREGROUND = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
 
 export function expoFakes(host: FakeHost): ModuleFake[] {
   const { device } = host;
@@ -78,7 +81,9 @@ export function expoFakes(host: FakeHost): ModuleFake[] {
           host.answer(device.locationMs, () => {
             const refused = unauthorized();
             if (refused !== undefined) throw refused;
-            return device.lastKnown === null ? null : host.realm(locationResponse(device.lastKnown));
+            return device.lastKnown === null
+              ? null
+              : host.realm(locationResponse(device.lastKnown));
           }),
         getCurrentPositionAsync: () => {
           const { currentFix } = device;

@@ -49,7 +49,10 @@ export interface ModuleFake {
  * (code, message, userInfo, the exception's class as name, nativeStackAndroid),
  * made into an Error by JavaTurboModule's createRejectionError.
  */
-export function rejection(host: FakeHost, { code, message, exception, userInfo }: Rejection): Error {
+export function rejection(
+  host: FakeHost,
+  { code, message, exception, userInfo }: Rejection,
+): Error {
   return host.realmError(message, {
     code,
     message,

@@ -71,7 +71,7 @@ function appMap(app: NativeApp) {
 // What RCTConvertFirebase.readableMapToFirebaseApp keeps of the options it is given:
 // FirebaseOptions.Builder takes these seven and nothing else.
 function builtOptions(options: Record<string, unknown>): NativeApp['options'] {
-  const text = (key: string) => (typeof options[key] === 'string' ? (options[key]) : null);
+  const text = (key: string) => (typeof options[key] === 'string' ? options[key] : null);
   return {
     apiKey: text('apiKey'),
     appId: text('appId'),
@@ -148,7 +148,9 @@ export function firebaseFakes(host: FakeHost, events: FirebaseEvents): ModuleFak
           settle(
             host,
             device.tokenMs,
-            typeof device.token === 'string' ? { value: device.token } : { reject: device.token.reject },
+            typeof device.token === 'string'
+              ? { value: device.token }
+              : { reject: device.token.reject },
           ),
         getIsHeadless: () => settle(host, 0, { value: false }),
         getInitialNotification: () => settle(host, 0, { value: null }),

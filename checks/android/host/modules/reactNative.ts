@@ -16,7 +16,12 @@ const source = (...parts: string[]) => readFileSync(path.join(RN, ...parts), 'ut
  */
 export function featureFlags(): Record<string, boolean | number> {
   const flags: Record<string, boolean | number> = {};
-  const defaults = source('ReactCommon', 'react', 'featureflags', 'ReactNativeFeatureFlagsDefaults.h');
+  const defaults = source(
+    'ReactCommon',
+    'react',
+    'featureflags',
+    'ReactNativeFeatureFlagsDefaults.h',
+  );
   for (const [, type, name, value] of defaults.matchAll(
     /(bool|double) (\w+)\(\) override \{\s*return ([^;]+);/g,
   )) {
@@ -26,7 +31,9 @@ export function featureFlags(): Record<string, boolean | number> {
     'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
     'ReactNativeNewArchitectureFeatureFlagsDefaults.kt',
   );
-  for (const [, name, value] of overrides.matchAll(/override fun (\w+)\(\): Boolean = (true|false)/g)) {
+  for (const [, name, value] of overrides.matchAll(
+    /override fun (\w+)\(\): Boolean = (true|false)/g,
+  )) {
     flags[name!] = value === 'true';
   }
   if (Object.keys(flags).length < 10) throw new Error('the feature flag sources changed form');
@@ -36,7 +43,8 @@ export function featureFlags(): Record<string, boolean | number> {
 // A TurboModule's members that return nothing, read from its Flow type declaration.
 function voidMembers(declarationFile: string): Record<string, () => void> {
   const members: Record<string, () => void> = {};
-  for (const [, name] of source(declarationFile).matchAll(/^\s+\+(\w+)\??: \(/gm)) members[name!] = () => {};
+  for (const [, name] of source(declarationFile).matchAll(/^\s+\+(\w+)\??: \(/gm))
+    members[name!] = () => {};
   return members;
 }
 
@@ -268,8 +276,11 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
         checkPermission: (permission: string) => host.answer(0, () => granted.has(permission)),
         shouldShowRequestPermissionRationale: () => host.answer(0, () => false),
         requestPermission: (permission: string) =>
-          requestMany([permission]).then((result) => (result as Record<string, string>)[permission]),
-        requestMultiplePermissions: (permissions: readonly string[]) => requestMany([...permissions]),
+          requestMany([permission]).then(
+            (result) => (result as Record<string, string>)[permission],
+          ),
+        requestMultiplePermissions: (permissions: readonly string[]) =>
+          requestMany([...permissions]),
       },
     },
   ];
