@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { arcColours, PROGRESS_LABEL, ringStyles as styles, TURN_MS } from './ringLook';
@@ -21,7 +21,7 @@ export function ProgressRing() {
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     spin.start();

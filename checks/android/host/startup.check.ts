@@ -70,9 +70,24 @@ function browser(host: Host) {
   return views[0]!;
 }
 
+/** The address the browser was given to load. */
+function shownLink(host: Host): string {
+  return (browser(host).props.newSource as { uri: string }).uri;
+}
+
 function shownText(host: Host): string[] {
   return textOf(host.tree());
 }
+
+// What a start that reaches the dashboard logs, and the link it loads, for the phone's token and fix.
+const DASHBOARD_LOG = [
+  'Running "main"',
+  'token',
+  'link',
+  String(FIX.latitude),
+  String(FIX.longitude),
+];
+const DASHBOARD_LINK = dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude);
 
 // The "[DEFAULT]" app that google-services.json makes on the phone, from the same settings.
 const NATIVE_DEFAULT = phone(CHECKED).firebaseApps[0]!;
@@ -115,13 +130,7 @@ describe('a start with every permission granted', () => {
       NOTIFICATION_DIALOG,
       LAST_KNOWN,
     ]);
-    expect(logLines(host)).toEqual([
-      'Running "main"',
-      'token',
-      'link',
-      String(FIX.latitude),
-      String(FIX.longitude),
-    ]);
+    expect(logLines(host)).toEqual(DASHBOARD_LOG);
 
     // The waiting view is the first thing of the app's, and Firebase was ready before it;
     // it shows nothing else until the browser replaces it.
@@ -139,9 +148,7 @@ describe('a start with every permission granted', () => {
 
     const { props } = browser(host);
     const link = (props.newSource as { uri: string }).uri;
-    expect(Buffer.from(link)).toEqual(
-      Buffer.from(dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude)),
-    );
+    expect(Buffer.from(link)).toEqual(Buffer.from(DASHBOARD_LINK));
     expect(props).toMatchObject({
       newSource: { uri: link, method: 'GET', headers: [] },
       domStorageEnabled: true,
@@ -237,16 +244,8 @@ describe('a message that arrives while the dashboard is open', () => {
       LAST_KNOWN,
       ...shown,
     ]);
-    expect(logLines(host)).toEqual([
-      'Running "main"',
-      'token',
-      'link',
-      String(FIX.latitude),
-      String(FIX.longitude),
-    ]);
-    expect((browser(host).props.newSource as { uri: string }).uri).toBe(
-      dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
-    );
+    expect(logLines(host)).toEqual(DASHBOARD_LOG);
+    expect(shownLink(host)).toBe(DASHBOARD_LINK);
   });
 });
 
@@ -381,7 +380,7 @@ describe('a start without the token in time', () => {
         LAST_KNOWN,
       ]);
       expect(logLines(host)).toEqual(['Running "main"', ...log]);
-      const link = (browser(host).props.newSource as { uri: string }).uri;
+      const link = shownLink(host);
       expect(link).toBe(dashboardLink(BASE_URL, undefined, FIX.latitude, FIX.longitude));
       const query = Buffer.from(link.slice(BASE_URL.length), 'base64url').toString('utf8');
       expect(query).toContain('&fcmid=null&');
@@ -417,14 +416,6 @@ test('on Android 12 (API 32) no notification dialog is asked for', async () => {
   const host = await start({ apiLevel: 32 });
   expectSound(host);
   expect(behaviour(host)).toEqual([TOKEN_REQUEST, LOCATION_DIALOG, LAST_KNOWN]);
-  expect(logLines(host)).toEqual([
-    'Running "main"',
-    'token',
-    'link',
-    String(FIX.latitude),
-    String(FIX.longitude),
-  ]);
-  expect((browser(host).props.newSource as { uri: string }).uri).toBe(
-    dashboardLink(BASE_URL, TOKEN, FIX.latitude, FIX.longitude),
-  );
+  expect(logLines(host)).toEqual(DASHBOARD_LOG);
+  expect(shownLink(host)).toBe(DASHBOARD_LINK);
 });
