@@ -36,7 +36,7 @@ export interface LogLine {
 
 // The name under which the prebuilt MainActivity asks for the root component
 // (Expo's template, MainActivity.kt: getMainComponentName() = "main").
-export const MAIN_COMPONENT = 'main';
+const MAIN_COMPONENT = 'main';
 // The wall-clock time at which the host starts (2026-01-01).
 const START_TIME = 1_767_225_600_000;
 // ReactRootViewTagGenerator: root view tags start at 1 and step by 10.

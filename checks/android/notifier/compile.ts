@@ -12,7 +12,7 @@ const STUBS = path.join(__dirname, 'stubs');
 /** The module's Android sources, relative to the project. */
 export const MODULE_SOURCES = 'modules/notifier/android/src/main/java';
 /** The package folder of the module's classes. */
-export const MODULE_PACKAGE = 'app/wayloop/notifier';
+const MODULE_PACKAGE = 'app/wayloop/notifier';
 
 /**
  * Compiles the stubs once: the Android and AndroidX ones (Java), then expo-modules-core's

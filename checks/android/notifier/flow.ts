@@ -11,7 +11,7 @@ const RETURNS = /^(i|l|f|d|a)?return$|^athrow$/;
 const JUMP = /^(if\w*|goto(_w)?)$/;
 
 /** The instructions of a method's code (from `methodCode`), keyed by offset. */
-export function instructionsOf(code: string): Map<number, Instruction> {
+function instructionsOf(code: string): Map<number, Instruction> {
   const lines = code.split('\n');
   const parsed: { offset: number; op: string; text: string; targets: number[] }[] = [];
   const handlers: { from: number; to: number; target: number }[] = [];
@@ -51,7 +51,7 @@ export function instructionsOf(code: string): Map<number, Instruction> {
 }
 
 /** The offsets reachable from `starts`, never passing through an offset in `blocked`. */
-export function reachable(
+function reachable(
   code: Map<number, Instruction>,
   starts: readonly number[],
   blocked: ReadonlySet<number> = new Set(),

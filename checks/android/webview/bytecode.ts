@@ -89,7 +89,7 @@ function bootstrapsOf(lines: readonly string[]): string[] {
 }
 
 /** The method a call instruction reaches, as `Class.method` (simple class names). */
-export function callTarget(method: Method, instruction: Instruction): string | undefined {
+function callTarget(method: Method, instruction: Instruction): string | undefined {
   if (instruction.op === 'invokedynamic') {
     const index = /InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1];
     return method.bootstraps[Number(index)] ?? `invokedynamic ${instruction.comment}`;
@@ -100,7 +100,7 @@ export function callTarget(method: Method, instruction: Instruction): string | u
 }
 
 /** Every distinct call a method makes, sorted. */
-export function callsOf(method: Method): string[] {
+function callsOf(method: Method): string[] {
   const calls = method.code.map((instruction) => callTarget(method, instruction));
   return [...new Set(calls.filter((call) => call !== undefined))].sort();
 }
@@ -108,7 +108,7 @@ export function callsOf(method: Method): string[] {
 const BRANCH = /^(goto|goto_w|if\w*)$/;
 
 /** How many branches jump backwards: each is a loop. */
-export function loopsOf(method: Method): number {
+function loopsOf(method: Method): number {
   return method.code.filter(
     ({ op, operands, offset }) => BRANCH.test(op) && Number(operands) < offset,
   ).length;
@@ -179,7 +179,7 @@ function valueOf(method: Method, instruction: Instruction | undefined): string {
  * as `field=value`: the value is a constant (`true`, `null`), `local` or the call that
  * made it. A field whose name is not a constant reads `(computed)`.
  */
-export function putsOf(method: Method): string[] {
+function putsOf(method: Method): string[] {
   const puts: string[] = [];
   method.code.forEach((instruction, i) => {
     const target = callTarget(method, instruction) ?? '';
@@ -193,7 +193,7 @@ export function putsOf(method: Method): string[] {
 }
 
 /** The last `count` arguments of each call of `target`, as `putsOf` reads values. */
-export function constantArguments(method: Method, target: string, count: number): string[][] {
+function constantArguments(method: Method, target: string, count: number): string[][] {
   return method.code.flatMap((instruction, i) =>
     callTarget(method, instruction) === target
       ? [

@@ -261,7 +261,7 @@ export async function compileOne(
 }
 
 /** Where `compileKotlin` puts the Kotlin classes of a copy. */
-export function kotlinClassesOf(dir: string): string {
+function kotlinClassesOf(dir: string): string {
   return path.join(dir, 'kotlin-classes');
 }
 
@@ -338,15 +338,4 @@ export function methodCode(javap: string, declaration: string): string {
   if (start < 0) return '';
   const end = lines.findIndex((line, i) => i > start && line.trim() === '');
   return lines.slice(start, end < 0 ? undefined : end).join('\n');
-}
-
-/** The classes in `javap` text, each as its text, keyed by the class declaration line. */
-export function classesIn(javap: string): Map<string, string> {
-  const found = new Map<string, string>();
-  const parts = javap.split(/^Compiled from .*$/m).filter((part) => part.trim() !== '');
-  for (const part of parts) {
-    const header = part.split('\n').find((line) => /^(.* )?(class|interface) /.test(line)) ?? '';
-    found.set(header.trim(), part);
-  }
-  return found;
 }

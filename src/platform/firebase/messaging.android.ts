@@ -97,7 +97,7 @@ function createHandle(
  * and every message before the options are set, are not shown. Android has no app badge
  * to set: `badge` is read by nothing here.
  */
-export function foregroundNotification(
+function foregroundNotification(
   message: RemoteMessage,
   presentation: PresentationOptions | null,
 ): LocalNotification | null {

@@ -14,7 +14,7 @@ const source = (...parts: string[]) => readFileSync(path.join(RN, ...parts), 'ut
  * ReactNativeNewArchitectureFeatureFlagsDefaults.kt, which a new-architecture
  * app's host installs. Read from the sources, so an upgrade brings its flags.
  */
-export function featureFlags(): Record<string, boolean | number> {
+function featureFlags(): Record<string, boolean | number> {
   const flags: Record<string, boolean | number> = {};
   const defaults = source(
     'ReactCommon',
