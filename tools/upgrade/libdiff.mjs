@@ -1,12 +1,13 @@
 // @ts-check
 // What changed between two versions of a library in the files this project
-// depends on most closely: the files a patch in patches/ edits, or the React
-// Native classes a compile check's stubs stand in for. Both versions are
+// depends on most closely: the files a patch in patches/ edits, or the
+// library's classes a compile check's stubs stand in for. Both versions are
 // fetched from the registry with `npm pack` into a temporary folder, so the
 // installed node_modules is not touched.
 //
 //   node tools/upgrade/libdiff.mjs react-native-webview 13.16.1 14.0.1 --patched
 //   node tools/upgrade/libdiff.mjs react-native 0.86.3 0.88.2 --stubs checks/android/webview/stubs
+//   node tools/upgrade/libdiff.mjs expo-modules-core 57.0.26 58.2.4 --stubs checks/android/notifier/stubs
 //   node tools/upgrade/libdiff.mjs react-native-webview 13.16.1 14.0.1 android/src/main/java
 //   node tools/upgrade/libdiff.mjs react-native-webview 13.16.1 14.0.1 --list android
 //
@@ -34,8 +35,9 @@ process.stdout.on('error', (error) => {
 });
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-// Where React Native keeps the Android classes the stubs declare.
-const RN_JAVA = 'ReactAndroid/src/main/java';
+// Where a library keeps the Android classes a stub may declare.
+const SOURCE_ROOT = (/** @type {string} */ name) =>
+  name === 'react-native' ? 'ReactAndroid/src/main/java' : 'android/src/main/java';
 
 /**
  * @param {string} message
@@ -90,12 +92,15 @@ function patchedFiles(name) {
 }
 
 /**
- * The React Native sources that stand behind the stubs in `stubs`: for each
- * stub `com/facebook/react/x/Y.java`, React Native's `Y.java` or `Y.kt`.
+ * The library's sources that stand behind the stubs in `stubs`: for each stub
+ * `a/b/C.java` or `.kt`, the library's `a/b/C.java` or `C.kt` under its
+ * Android source root, in either version. Stubs of classes the library does
+ * not have (the Android SDK's, another library's) are left out.
  * @param {string} stubs
  * @param {readonly string[]} roots the two unpacked versions
+ * @param {string} sourceRoot
  */
-function stubbedFiles(stubs, roots) {
+function stubbedFiles(stubs, roots, sourceRoot) {
   const base = path.resolve(ROOT, stubs);
   /** @type {string[]} */
   const files = [];
@@ -104,14 +109,13 @@ function stubbedFiles(stubs, roots) {
     for (const entry of readdirSync(dir)) {
       const full = path.join(dir, entry);
       if (statSync(full).isDirectory()) walk(full);
-      else if (full.endsWith('.java') || full.endsWith('.kt')) {
+      else if (/\.(java|kt)$/.test(full)) {
         const relative = path.relative(base, full).replace(/\.(java|kt)$/, '');
-        if (!relative.startsWith(`com${path.sep}facebook${path.sep}react`)) continue;
-        const candidates = ['.java', '.kt'].map((ext) => `${RN_JAVA}/${relative}${ext}`);
-        const found = candidates.filter((file) =>
-          roots.some((root) => existsSync(path.join(root, file))),
+        files.push(
+          ...['.java', '.kt']
+            .map((ext) => `${sourceRoot}/${relative}${ext}`)
+            .filter((file) => roots.some((root) => existsSync(path.join(root, file)))),
         );
-        files.push(...(found.length > 0 ? found : [`${RN_JAVA}/${relative}.(java|kt)`]));
       }
     }
   };
@@ -153,7 +157,11 @@ try {
   let files;
   if (rest[0] === '--patched') files = patchedFiles(name);
   else if (rest[0] === '--stubs') {
-    files = stubbedFiles(rest[1] ?? fail('--stubs needs the stub folder.'), roots);
+    files = stubbedFiles(
+      rest[1] ?? fail('--stubs needs the stub folder.'),
+      roots,
+      SOURCE_ROOT(name),
+    );
   } else files = filesUnder(list ? rest.slice(1) : rest.length > 0 ? rest : ['.'], roots);
 
   let differs = false;
