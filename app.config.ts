@@ -10,6 +10,7 @@ import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
+import { withoutReleaseMinify } from './config/plugins/withoutReleaseMinify';
 import { withDebugKeyRefusal, withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
@@ -123,6 +124,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       withLightAppearance,
       // allowBackup false stops cloud backup alone: this keeps device transfers out too.
       withNoDataExtraction,
+      // Release builds without R8, which Expo's template turns on from SDK 58.
+      withoutReleaseMinify,
       ...releaseSigning,
       // react-native-webview and safe-area-context have no plugin.
     ],

@@ -15,6 +15,7 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
+import { withoutReleaseMinify } from './withoutReleaseMinify';
 import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
@@ -574,3 +575,25 @@ test.each([
     await expect(runMod(config(), mod, file)).rejects.toThrow(message);
   },
 );
+
+describe('withoutReleaseMinify', () => {
+  // The release section of SDK 58's template gradle.properties, and the same without the switch.
+  const property = (key: string, value: string) => ({ type: 'property' as const, key, value });
+  test.each([
+    [
+      'turned on, as the template has it',
+      [property('android.enableMinifyInReleaseBuilds', 'true')],
+    ],
+    ['absent', [property('android.enablePngCrunchInReleaseBuilds', 'true')]],
+  ])('leaves R8 off in release builds when it is %s, once', async (_, items) => {
+    const results = await runMod(withoutReleaseMinify(baseConfig()), 'gradleProperties', [
+      { type: 'comment' as const, value: ' Enable R8 in release builds' },
+      ...items,
+    ]);
+    const minify = results.filter(
+      (item) => item.type === 'property' && item.key === 'android.enableMinifyInReleaseBuilds',
+    );
+    expect(minify).toEqual([property('android.enableMinifyInReleaseBuilds', 'false')]);
+    expect(results).toContainEqual({ type: 'comment', value: ' Enable R8 in release builds' });
+  });
+});
