@@ -10,6 +10,7 @@ import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
+import { withoutLocationService } from './config/plugins/withoutLocationService';
 import { withReleaseAddressCheck } from './config/plugins/withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
@@ -102,6 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-location',
         { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
       ],
+      // Its manifest's location task service still ships without this; nothing runs a task.
+      withoutLocationService,
       // The mark on the theme's surface, up until the waiting view's first frame.
       [
         'expo-splash-screen',
