@@ -85,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
-        // The app keeps no state between runs: nothing to back up.
+        // Nothing to back up: the app keeps no data of its own, and the page's and Firebase's stay here.
         allowBackup: false,
         predictiveBackGestureEnabled: false,
       },
