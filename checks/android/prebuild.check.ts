@@ -315,6 +315,14 @@ describe('the Android project that prebuild generates', () => {
     ).toHaveLength(1);
   });
 
+  // The README names this one warning as expected: withLightAppearance keeps the app light.
+  test("prints no warning but the one the README expects, expo-system-ui's", () => {
+    const warnings = output.split('\n').filter((line) => /^\s*»/.test(line));
+    expect(warnings.map((line) => line.trim())).toEqual([
+      '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    ]);
+  });
+
   test('never prints the apiKey', () => {
     expect(output).not.toContain(CHECKED.firebase.apiKey);
   });
