@@ -21,6 +21,15 @@ const PKCS12 = Buffer.from([0x30, 0x82, 0x0a, 0x1f, 0x02, 0x01, 0x03]);
 
 const VALID = MADE_UP_SETTINGS;
 
+// Made up, with the keystore upload.keystore in the project folder; long enough for keytool,
+// and recognisable if they ever leak into a message.
+const SIGNING = {
+  WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
+  WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
+  WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
+  WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
+};
+
 function faultsOf(env: Record<string, string | undefined>, preview = false): readonly string[] {
   try {
     readBuildSettings(env, { preview });
@@ -418,14 +427,6 @@ describe('Android version code and release signing', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  // Made up; long enough for keytool, and recognisable if they ever leak into a message.
-  const SIGNING = {
-    WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
-    WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
-    WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
-    WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
-  };
-
   function releaseFaults(env: Record<string, string | undefined>): readonly string[] {
     try {
       readAndroidRelease(env, root);
@@ -655,12 +656,6 @@ describe("a release's dashboard address", () => {
     });
     afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-    const SIGNING = {
-      WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
-      WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
-      WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
-      WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
-    };
     const EXAMPLE = VALID.WAYLOOP_DASHBOARD_BASE_URL;
     const read = (env: Record<string, string>, preview = false) =>
       readAppConfigSettings({ ...VALID, ...env }, { preview, projectRoot: root });
