@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { libraryManifests } from '../tools/lib/libraryManifests';
 import { readAndroidRelease, readBuildSettings, SettingsError } from './buildSettings';
 import { MADE_UP_SETTINGS } from './settingsFixture';
 import { SETTINGS } from './settingsTable';
@@ -72,33 +73,21 @@ describe('the release documents name only what exists', () => {
       [...table.matchAll(/^\| `([\w.]+)`\s*\| ([^|]+)\|/gm)]
         .filter((match) => kind.test(match[2] ?? ''))
         .map((match) => match[1]);
-    // What the libraries in node_modules declare; Firebase's Maven libraries are read on a
+    // What the linked libraries' manifests declare; Firebase's Maven libraries are read on a
     // built APK instead (the device plan's permissions step).
-    const { dependencies } = jest.requireActual<{ dependencies: Record<string, string> }>(
-      '../package.json',
-    );
-    const fromLibraries = Object.keys(dependencies).flatMap((name) => {
-      const manifest = path.join(
-        'node_modules',
-        name,
-        'android',
-        'src',
-        'main',
-        'AndroidManifest.xml',
-      );
-      const xml = (() => {
-        try {
-          return read(manifest);
-        } catch {
-          return '';
-        }
-      })();
-      return [...xml.matchAll(/<uses-permission[^>]*android:name="([\w.]+)"/g)].map(
+    const fromLibraries = libraryManifests(path.join(__dirname, '..')).flatMap(({ xml }) =>
+      [...xml.matchAll(/<uses-permission[^>]*android:name="([\w.]+)"/g)].map(
         (match) => match[1] ?? '',
-      );
-    });
+      ),
+    );
     expect(listed('permissions').length).toBeGreaterThan(0);
-    expect(fromLibraries).toContain('android.permission.WAKE_LOCK');
+    // React Native Firebase messaging's, and expo-file-system's, which expo brings.
+    expect(fromLibraries).toEqual(
+      expect.arrayContaining([
+        'android.permission.WAKE_LOCK',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ]),
+    );
     const removed = listed('blockedPermissions');
     expect([...inTable(/^removed/)].sort()).toEqual([...removed].sort());
     const shipping = new Set(inTable(/^(runtime|install|signature)/));

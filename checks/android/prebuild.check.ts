@@ -9,6 +9,7 @@ import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtracti
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
 import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
+import { libraryManifests } from '../../tools/lib/libraryManifests';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
 import { CHECKED, EXAMPLE_DASHBOARD, OTHER, REQUIRED } from './settings';
 
@@ -170,27 +171,12 @@ describe('the Android project that prebuild generates', () => {
   );
 
   // A foreground service in a library's manifest ships unless the app's manifest removes it.
-  test("removes every foreground service the native dependencies' manifests declare", async () => {
-    const root = path.join(__dirname, '..', '..');
-    const { dependencies } = jest.requireActual<{ dependencies: Record<string, string> }>(
-      '../../package.json',
-    );
+  test("removes every foreground service the linked libraries' manifests declare", async () => {
     const declared: string[] = [];
-    for (const name of Object.keys(dependencies)) {
-      const library = path.join(root, 'node_modules', name, 'android');
-      const xml = await readFile(
-        path.join(library, 'src', 'main', 'AndroidManifest.xml'),
-        'utf8',
-      ).catch(() => null);
-      if (xml === null) continue;
-      const gradle = await readFile(path.join(library, 'build.gradle'), 'utf8').catch(() => '');
+    for (const { namespace, xml } of libraryManifests(path.join(__dirname, '..', '..'))) {
       const libraryManifest = (await XML.parseXMLAsync(
         xml,
       )) as AndroidConfig.Manifest.AndroidManifest;
-      const namespace =
-        /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1] ??
-        libraryManifest.manifest.$.package ??
-        '';
       for (const { $ } of libraryManifest.manifest.application?.[0]?.service ?? []) {
         if (!($ as Record<string, string>)['android:foregroundServiceType']) continue;
         const service = $['android:name'];
