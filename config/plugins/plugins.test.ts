@@ -15,7 +15,7 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
-import { LOCATION_TASK_SERVICE, withoutLocationService } from './withoutLocationService';
+import { withoutLocationService } from './withoutLocationService';
 import { withoutReleaseMinify } from './withoutReleaseMinify';
 import { withReleaseAddressCheck } from './withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
@@ -133,7 +133,7 @@ describe('withStrictManifest', () => {
 });
 
 describe('withoutLocationService', () => {
-  test("marks the location task service removed once, keeping the manifest's other services", async () => {
+  test("marks expo-location's two services removed once, keeping the manifest's other services", async () => {
     const config = withoutLocationService(baseConfig());
     const withService = MANIFEST.replace(
       '<application android:name=".MainApplication" android:usesCleartextTraffic="true"/>',
@@ -144,7 +144,16 @@ describe('withoutLocationService', () => {
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     expect(manifest.manifest.application?.[0]?.service?.map(({ $ }) => $)).toEqual([
       { 'android:name': '.Other' },
-      { 'android:name': LOCATION_TASK_SERVICE, 'tools:node': 'remove' },
+      // expo-location 58's AndroidManifest.xml, under its namespace.
+      {
+        'android:name': 'expo.modules.location.services.LocationTaskService',
+        'tools:node': 'remove',
+      },
+      {
+        'android:name':
+          'expo.modules.location.next.locationForegroundService.LocationForegroundService',
+        'tools:node': 'remove',
+      },
     ]);
   });
 });
