@@ -10,6 +10,7 @@ import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificati
 import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
+import { blockOf } from '../lib/groovy';
 import { CHECKED, OTHER, REQUIRED } from './settings';
 
 const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
@@ -52,18 +53,6 @@ async function addKeystore(project: string) {
   await mkdir(path.join(project, 'keys'));
   // A JKS keystore's first bytes, which the settings check looks for.
   await writeFile(path.join(project, KEYSTORE), Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
-}
-
-/** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
-function blockOf(text: string, opening: RegExp): string {
-  const start = text.search(opening);
-  if (start < 0) return '';
-  let depth = 0;
-  for (let i = text.indexOf('{', start); i < text.length; i += 1) {
-    if (text[i] === '{') depth += 1;
-    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
-  }
-  return '';
 }
 
 async function prebuild(project: string, env: Record<string, string>, ...options: string[]) {

@@ -12,6 +12,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { hunksOf } from '../lib/hunks';
 import {
   breaches,
   type Contract,
@@ -576,22 +577,12 @@ const STUB_CANARIES: readonly StubCanary[] = [
   },
 ];
 
-/** Each hunk of the patch: its file, its text after patching, and the lines it changes. */
-function hunksOf(patch: string): { file: string; after: string; changed: string[] }[] {
-  const hunks: { file: string; after: string[]; changed: string[] }[] = [];
-  let file = '';
-  for (const line of patch.split('\n')) {
-    if (line.startsWith('+++ b/')) file = line.slice(`+++ b/${SOURCES}/main/java/`.length);
-    else if (line.startsWith('diff ')) file = '';
-    else if (line.startsWith('@@')) hunks.push({ file, after: [], changed: [] });
-    else if (file !== '' && /^[+ -]/.test(line)) {
-      const hunk = hunks.at(-1);
-      if (/^[+ ]/.test(line)) hunk?.after.push(line.slice(1));
-      if (/^[+-]/.test(line)) hunk?.changed.push(line.slice(1));
-    }
-  }
-  return hunks.map((hunk) => ({ ...hunk, after: hunk.after.join('\n') }));
-}
+/** Each hunk of the patch, its file named from the library's Java root. */
+const hunksOfPatch = () =>
+  hunksOf(readFileSync(PATCH, 'utf8')).map((hunk) => ({
+    ...hunk,
+    file: hunk.file.slice(`${SOURCES}/main/java/`.length),
+  }));
 
 const changesCode = (line: string) => !/^\s*(import |\/\/|\*|\/\*|$)/.test(line);
 
@@ -768,7 +759,7 @@ describe('a failed compile names the stub to mend', () => {
 
 describe('each hunk has a type canary, and each fails to compile', () => {
   test('every hunk of the patch holds a type canary', () => {
-    const hunks = hunksOf(readFileSync(PATCH, 'utf8'));
+    const hunks = hunksOfPatch();
     expect(hunks.length).toBeGreaterThan(0);
     const orphans = hunks.filter(
       ({ file, after }) =>
@@ -812,9 +803,7 @@ describe('each method the patch adds or changes keeps its contract', () => {
 
 describe('each behaviour canary compiles, and its contract rejects it', () => {
   test('every hunk that changes code holds a behaviour canary', () => {
-    const hunks = hunksOf(readFileSync(PATCH, 'utf8')).filter(({ changed }) =>
-      changed.some(changesCode),
-    );
+    const hunks = hunksOfPatch().filter(({ changed }) => changed.some(changesCode));
     const orphans = hunks.filter(
       ({ file, after }) =>
         !BEHAVIOUR_CANARIES.some(

@@ -1,103 +1,10 @@
-// Reads `javap -p -v` text into methods and instructions, and checks a method against
-// its contract: the calls it makes, the value it returns, the constants it puts into
-// event fields and passes to calls. Pure functions over the text, so the rules can be
-// read and tested without a compiler.
+// Checks a method, as checks/lib/javap.ts reads it, against its contract: the calls it
+// makes, the value it returns, the constants it puts into event fields and passes to
+// calls, the fields it stores and the tests that guard its calls. Pure functions, so
+// the rules can be read and tested without a compiler.
+import { callTarget, type Instruction, type Method } from '../../lib/javap';
 
-/** One bytecode instruction: its opcode, operands and javap's comment. */
-export interface Instruction {
-  readonly offset: number;
-  readonly op: string;
-  readonly operands: string;
-  readonly comment: string;
-}
-
-/** One method of a class file, named `name(parameter types)` as javap declares it. */
-export interface Method {
-  readonly owner: string;
-  readonly name: string;
-  readonly synchronized: boolean;
-  readonly code: readonly Instruction[];
-  /** What each `invokedynamic` of this class makes: the lambda body or method it runs. */
-  readonly bootstraps: readonly string[];
-}
-
-const SIMPLE = (internal: string) => internal.slice(internal.lastIndexOf('/') + 1);
-
-/** The methods of one class file's `javap -p -v` text, keyed by `name(parameter types)`. */
-export function methodsOf(javap: string): Map<string, Method> {
-  const lines = javap.split('\n');
-  const header = lines.find((line) => /^(.* )?(class|interface) \S/.test(line)) ?? '';
-  const qualified = /(?:class|interface) (\S+)/.exec(header)?.[1] ?? '';
-  const owner = qualified.slice(qualified.lastIndexOf('.') + 1);
-  const bootstraps = bootstrapsOf(lines);
-  const methods = new Map<string, Method>();
-  for (let i = 0; i < lines.length; i += 1) {
-    const declaration = /^ {2}(\S.*\));$/.exec(lines[i] ?? '');
-    if (declaration === null || !(lines[i + 1] ?? '').startsWith('    descriptor:')) continue;
-    const name = methodName(declaration[1] ?? '', qualified);
-    const flags = lines[i + 2] ?? '';
-    const code: Instruction[] = [];
-    for (i += 1; i < lines.length && (lines[i] ?? '') !== ''; i += 1) {
-      const instruction = /^\s+(\d+): ([a-z][a-z0-9_]*)\s*([^/]*?)\s*(?:\/\/ (.*))?$/.exec(
-        lines[i] ?? '',
-      );
-      if (instruction === null) continue;
-      const [, offset, op, operands, comment] = instruction;
-      code.push({
-        offset: Number(offset),
-        op: op ?? '',
-        operands: operands ?? '',
-        comment: comment ?? '',
-      });
-    }
-    methods.set(name, {
-      owner,
-      name,
-      synchronized: flags.includes('ACC_SYNCHRONIZED'),
-      code,
-      bootstraps,
-    });
-  }
-  return methods;
-}
-
-/** `public boolean foo(a.B, int)` -> `foo(a.B, int)`; a constructor -> `<init>(...)`. */
-function methodName(declaration: string, qualified: string): string {
-  const open = declaration.indexOf('(');
-  const before = declaration.slice(0, open).split(' ');
-  const name = before.at(-1) ?? '';
-  return `${name === qualified ? '<init>' : name}${declaration.slice(open)}`;
-}
-
-function bootstrapsOf(lines: readonly string[]): string[] {
-  const start = lines.indexOf('BootstrapMethods:');
-  const found: string[] = [];
-  if (start < 0) return found;
-  for (let i = start + 1; i < lines.length && (lines[i] ?? '').startsWith(' '); i += 1) {
-    const entry = /^ {2}(\d+): #\d+ REF_\w+ (\S+?):/.exec(lines[i] ?? '');
-    if (entry === null) continue;
-    // A lambda's bootstrap names what it runs among its arguments; others (string
-    // concatenation) are calls of their own.
-    let made = SIMPLE(entry[2] ?? '');
-    for (let j = i + 1; j < lines.length && /^ {4,}/.test(lines[j] ?? ''); j += 1) {
-      const handle = /REF_\w+ (\S+?):/.exec(lines[j] ?? '');
-      if (handle !== null && made.startsWith('LambdaMetafactory.')) made = SIMPLE(handle[1] ?? '');
-    }
-    found[Number(entry[1])] = made;
-  }
-  return found;
-}
-
-/** The method a call instruction reaches, as `Class.method` (simple class names). */
-function callTarget(method: Method, instruction: Instruction): string | undefined {
-  if (instruction.op === 'invokedynamic') {
-    const index = /InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1];
-    return method.bootstraps[Number(index)] ?? `invokedynamic ${instruction.comment}`;
-  }
-  if (!instruction.op.startsWith('invoke')) return undefined;
-  const target = /(?:Interface)?Method (\S+?):/.exec(instruction.comment)?.[1] ?? '';
-  return target.includes('.') ? SIMPLE(target) : `${method.owner}.${target}`;
-}
+export type { Method } from '../../lib/javap';
 
 /** Every distinct call a method makes, sorted. */
 function callsOf(method: Method): string[] {

@@ -9,50 +9,12 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { hunksOf } from '../../../checks/lib/hunks';
+
 const root = join(__dirname, '..', '..', '..');
 const patchName = readdirSync(join(root, 'patches')).find((name) =>
   name.startsWith('react-native-webview+'),
 );
-
-interface Hunk {
-  readonly file: string;
-  readonly at: string;
-  readonly before: string;
-  readonly after: string;
-}
-
-/** The hunks of a unified diff, each as its text before and after. */
-function hunksOf(patch: string): Hunk[] {
-  const lines = patch.split('\n');
-  const hunks: Hunk[] = [];
-  let file = '';
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i] ?? '';
-    if (line.startsWith('+++ b/')) file = line.slice('+++ b/'.length);
-    const header = /^@@ -\d+(?:,(\d+))? \+\d+(?:,(\d+))? @@/.exec(line);
-    if (header === null) continue;
-    let [oldLeft, newLeft] = [Number(header[1] ?? 1), Number(header[2] ?? 1)];
-    const before: string[] = [];
-    const after: string[] = [];
-    while (oldLeft > 0 || newLeft > 0) {
-      i += 1;
-      const body = lines[i] ?? '';
-      const text = body.slice(1);
-      if (body.startsWith('\\')) continue; // "\ No newline at end of file"
-      if (!body.startsWith('+')) {
-        before.push(text);
-        oldLeft -= 1;
-      }
-      if (!body.startsWith('-')) {
-        after.push(text);
-        newLeft -= 1;
-      }
-    }
-    const at = `${file.split('/').at(-1)} ${line.split(' @@')[0]} @@`;
-    hunks.push({ file, at, before: before.join('\n'), after: after.join('\n') });
-  }
-  return hunks;
-}
 
 const patch = patchName === undefined ? '' : readFileSync(join(root, 'patches', patchName), 'utf8');
 
