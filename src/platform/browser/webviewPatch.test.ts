@@ -1,8 +1,9 @@
 /**
  * The react-native-webview patch (file chooser, downloads, reloading the
  * address shown, offered navigations cancelled without waiting and reported
- * with their request, page-made windows bounded, device resources and location
- * refused) is applied by patch-package on install; these tests fail when the
+ * with their request, page-made windows bounded and carrying the tap, device
+ * resources and location refused, a view whose renderer is gone removed)
+ * is applied by patch-package on install; these tests fail when the
  * installed library lacks any part of it.
  */
 import { execFileSync } from 'node:child_process';
@@ -74,8 +75,28 @@ test.each([
     change: 'at most one page-made window, each with a lifetime',
     removed:
       'final WebView newWebView = new WebView(view.getContext());\n\n        if(mHasOnOpenWindowEvent) {',
-    added:
-      'mMainHandler.postDelayed(() -> discardThrowawayWindow(newWebView), THROWAWAY_WINDOW_LIFETIME_MS);',
+    added: 'mMainHandler.postDelayed(mThrowawayExpiry, THROWAWAY_WINDOW_LIFETIME_MS);',
+  },
+  {
+    change: "a page-made window always gets the app's client, whatever the props",
+    removed: '        if(mHasOnOpenWindowEvent) {\n            newWebView.setWebViewClient(',
+    added: '\n        newWebView.setWebViewClient(new WebViewClient(){',
+  },
+  {
+    change: "a page-made window's event says whether the rider's tap opened it",
+    added: 'event.putBoolean("isUserGesture", isUserGesture);',
+  },
+  {
+    change: "a discarded window's lifetime is cancelled",
+    added: 'mMainHandler.removeCallbacks(mThrowawayExpiry);',
+  },
+  {
+    change: 'the throwaway window is discarded with the view that made it',
+    added: '((RNCWebChromeClient) mWebChromeClient).discardThrowawayWindow();',
+  },
+  {
+    change: 'a view whose renderer is gone leaves the view hierarchy',
+    added: '((ViewGroup) parent).removeView(webView);',
   },
   {
     change: "a page-made window's renderer loss does not take the app down",
