@@ -254,6 +254,7 @@ export const CONTRACTS: readonly Clause[] = [
     method: 'onRenderProcessGone(android.webkit.WebView, android.webkit.RenderProcessGoneDetail)',
     returns: true,
     calls: ['RNCWebChromeClient.discardThrowawayWindow'],
+    guards: { 'RNCWebChromeClient.discardThrowawayWindow': [] },
   },
   {
     does: 'a page-made window: the one before discarded, this one discarded after its lifetime',
@@ -278,7 +279,7 @@ export const CONTRACTS: readonly Clause[] = [
       'RNCWebChromeClient.mThrowawayWindow=local',
       'RNCWebChromeClient.mThrowawayExpiry=RNCWebChromeClient.lambda$onCreateWindow$0',
     ],
-    guards: { 'WebView.setWebViewClient': [] },
+    guards: { 'WebView.setWebViewClient': [], 'Handler.postDelayed': [] },
   },
   {
     does: "a page-made window's lifetime ends in its discarding",
@@ -317,6 +318,7 @@ export const CONTRACTS: readonly Clause[] = [
     ],
     guards: {
       'RNCWebChromeClient.discardThrowawayWindow': ['instanceof RNCWebChromeClient'],
+      'WebView.destroy': [],
     },
   },
   {
