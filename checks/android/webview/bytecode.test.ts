@@ -14,47 +14,33 @@ const read = (form: string) =>
 const verbose = read('v');
 const plain = read('c');
 
-const GUARDED = 'guarded(java.lang.Object)';
+// `guarded` as compiled, to which each row adds what it claims.
+const guarded = (claims: Partial<Contract>): Contract => ({
+  owner: 'Sample',
+  method: 'guarded(java.lang.Object)',
+  calls: ['Sample.done', 'String.length'],
+  ...claims,
+});
 
 test.each<{ rule: string; contract: Contract; from?: typeof plain; faults: string[] }>([
   {
     rule: 'the calls and the guard as compiled',
-    contract: {
-      owner: 'Sample',
-      method: GUARDED,
-      calls: ['Sample.done', 'String.length'],
-      guards: { 'String.length': ['instanceof String'] },
-    },
+    contract: guarded({ guards: { 'String.length': ['instanceof String'] } }),
     faults: [],
   },
   {
     rule: 'a call guarded the other way',
-    contract: {
-      owner: 'Sample',
-      method: GUARDED,
-      calls: ['Sample.done', 'String.length'],
-      guards: { 'String.length': ['!instanceof String'] },
-    },
+    contract: guarded({ guards: { 'String.length': ['!instanceof String'] } }),
     faults: ['calls String.length when instanceof String, not when !instanceof String'],
   },
   {
     rule: 'a call said to be unconditional',
-    contract: {
-      owner: 'Sample',
-      method: GUARDED,
-      calls: ['Sample.done', 'String.length'],
-      guards: { 'String.length': [] },
-    },
+    contract: guarded({ guards: { 'String.length': [] } }),
     faults: ['calls String.length when instanceof String, not when always'],
   },
   {
     rule: 'a boolean that does not always answer as said',
-    contract: {
-      owner: 'Sample',
-      method: GUARDED,
-      calls: ['Sample.done', 'String.length'],
-      returns: true,
-    },
+    contract: guarded({ returns: true }),
     faults: ['does not always return true'],
   },
   {
