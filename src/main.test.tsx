@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { _HomeWebViewState } from './home/_HomeWebViewState';
+import { PLEASE_WAIT } from './home/messages';
 import { main } from './main';
 import type { FirebaseApp } from './platform/firebase/contract';
 import { PlatformError } from './platform/runtime/errors';
@@ -268,7 +269,7 @@ describe('the launch screen', () => {
     expect(calls).not.toContain('launchScreen.hide');
 
     await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
-    expect(screen.getByTestId('status-message')).toHaveTextContent('Please wait...');
+    expect(screen.getByTestId('status-message')).toHaveTextContent(PLEASE_WAIT);
     expect(calls.at(-1)).toBe('launchScreen.hide');
 
     await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);

@@ -1,3 +1,4 @@
+import { PERMISSION_REFUSED, PLEASE_WAIT } from '../../src/home/messages';
 import { runChromium, servePreview } from './harness';
 import { HOLD_LOCATION_PERMISSION, indicatorTransform, spinsFrom } from './page';
 import referenceJson from './waitingView.reference.json';
@@ -11,7 +12,7 @@ test('the preview shows "Please wait..." under a spinning indicator while the la
   await page.addInitScript(HOLD_LOCATION_PERMISSION);
   await page.goto(preview.url);
 
-  await expect(page.getByTestId('status-message').textContent()).resolves.toBe('Please wait...');
+  await expect(page.getByTestId('status-message').textContent()).resolves.toBe(PLEASE_WAIT);
   await expect(page.title()).resolves.toBe('Wayloop');
   await spinsFrom(page, await indicatorTransform(page));
   await context.close();
@@ -55,8 +56,9 @@ describe('the waiting view, against its reference rendering', () => {
     });
     const page = await context.newPage();
     await page.goto(preview.url);
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="status-message"]')?.textContent?.startsWith('Allow'),
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="status-message"]')?.textContent === text,
+      PERMISSION_REFUSED,
     );
     drawn = (await page.evaluate(
       ({ own, chainOwn }) => {

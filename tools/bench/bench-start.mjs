@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { PLEASE_WAIT as WAITING_TEXT } from '../../src/home/messages.ts';
 import { launchChromium } from '../lib/chromium.js';
 import { freePort } from '../lib/ports.js';
 import {
@@ -24,7 +25,6 @@ import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
 import { startPreviewServer } from '../preview/server.js';
 
-const WAITING_TEXT = 'Please wait...';
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;

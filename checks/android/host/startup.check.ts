@@ -4,6 +4,7 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
 import { CHECKED } from '../settings';
 import {
   behaviour,
@@ -23,9 +24,6 @@ const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
-const PLEASE_WAIT = 'Please wait...';
-const REFUSED = 'Allow Location permission \n from the app Settings \n to continue use the app';
-const CHECK_LOCATION = 'Please check your Location';
 
 const { firebase } = CHECKED;
 const BASE_URL = CHECKED.env.WAYLOOP_DASHBOARD_BASE_URL!;
@@ -255,7 +253,7 @@ describe('a start that ends on the waiting view', () => {
       case: 'location refused',
       device: { dialogs: { [FINE]: 'denied', [COARSE]: 'denied', [NOTIFICATIONS]: 'granted' } },
       calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
-      text: REFUSED,
+      text: PERMISSION_REFUSED,
     },
     {
       case: 'location refused for good',
@@ -267,7 +265,7 @@ describe('a start that ends on the waiting view', () => {
         },
       },
       calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
-      text: REFUSED,
+      text: PERMISSION_REFUSED,
     },
     {
       case: 'no last known position and a fresh fix that never comes',
