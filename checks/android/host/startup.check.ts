@@ -4,6 +4,7 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
 import { CHECKED } from '../settings';
 import {
@@ -23,7 +24,6 @@ import type { Host } from './host';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
-
 
 const { firebase } = CHECKED;
 const BASE_URL = CHECKED.env.WAYLOOP_DASHBOARD_BASE_URL!;
@@ -302,13 +302,13 @@ describe('a start that ends on the waiting view', () => {
     },
   );
 
-  test('a fix that never comes is given up after 3 seconds', async () => {
+  test('a fix that never comes is given up at the time limit', async () => {
     const host = await start({ lastKnown: null, currentFix: 'never' });
     expectSound(host);
     const asked = firstCall(host, 'ExpoLocation.getCurrentPositionAsync')!.at;
     const shown = host.fabric.commits.find(({ tree }) => textOf(tree).includes(CHECK_LOCATION))!;
-    expect(shown.at - asked).toBeGreaterThanOrEqual(3000);
-    expect(shown.at - asked).toBeLessThan(3100);
+    expect(shown.at - asked).toBeGreaterThanOrEqual(FRESH_FIX_SETTINGS.timeLimitMs);
+    expect(shown.at - asked).toBeLessThan(FRESH_FIX_SETTINGS.timeLimitMs + 100);
   });
 });
 
