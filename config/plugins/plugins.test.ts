@@ -11,6 +11,7 @@ import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
 import type { BuildSettings } from '../buildSettings';
+import { MADE_UP_BUILD_SETTINGS } from '../settingsFixture';
 import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
@@ -261,17 +262,7 @@ class MainApplication : Application() {
   });
 });
 
-const SETTINGS: BuildSettings = {
-  dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
-  firebase: {
-    apiKey: 'AIzaSyPluginTest0123456789abcdefGHIJKL',
-    appId: '1:112233445566:android:0a1b2c3d4e5f6a7b',
-    messagingSenderId: '112233445566',
-    projectId: 'wayloop-plugin-test',
-    databaseURL: 'https://wayloop-plugin-test.firebaseio.com',
-    storageBucket: 'wayloop-plugin-test.appspot.com',
-  },
-};
+const SETTINGS: BuildSettings = MADE_UP_BUILD_SETTINGS;
 
 describe('withGoogleServices', () => {
   const servicesFile = () => path.join(projectRoot, 'android', 'app', 'google-services.json');
