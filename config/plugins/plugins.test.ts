@@ -7,7 +7,7 @@ import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugi
 import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
-import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
+import { googleServicesResources, resourcesFor } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
 import type { BuildSettings } from '../buildSettings';
@@ -273,9 +273,12 @@ describe('withGoogleServices', () => {
       'dangerous',
       {},
     );
-    expect(JSON.parse(await readFile(servicesFile(), 'utf8'))).toEqual(
-      expectedGoogleServicesJson(SETTINGS.firebase, 'org.example.fleet'),
+    const written: unknown = JSON.parse(await readFile(servicesFile(), 'utf8'));
+    expect(googleServicesResources(written, 'org.example.fleet')).toEqual(
+      resourcesFor(SETTINGS.firebase),
     );
+    // The Gradle plugin fails the build when no client is for the app's package.
+    expect(() => googleServicesResources(written, 'app.wayloop.rider')).toThrow(/No client/);
   });
 
   test.each([
