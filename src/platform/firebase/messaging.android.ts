@@ -117,8 +117,9 @@ function nonEmptyText(value: unknown): string | null {
 // dialog waits for the location dialog, on which the dashboard waits.
 async function requestOsNotificationPermission(dialogs: DialogQueue): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await dialogs.oneAtATime(() =>
-      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    await dialogs.oneAtATime(
+      () => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+      ['notifications'],
     );
   }
 }

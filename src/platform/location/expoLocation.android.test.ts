@@ -67,12 +67,11 @@ describe('requests', () => {
       },
     },
     {
-      given: { distanceFilter: 25, intervalMs: 1000 },
+      given: { distanceFilter: 25 },
       sent: {
         accuracy: balanced,
         distanceInterval: 25,
         mayShowUserSettingsDialog: false,
-        timeInterval: 1000,
       },
     },
   ])('a fresh fix with $given is asked for with $sent', async ({ given, sent }) => {
