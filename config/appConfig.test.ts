@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { checkEnvironment, copyProject, removeProject, runExpo } from '../tools/lib/workspace';
-import { MADE_UP_SETTINGS } from './settingsFixture';
+import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from './settingsFixture';
+import { SETTINGS } from './settingsTable';
 
 const ENV = {
   WAYLOOP_PREVIEW: '1',
@@ -49,6 +50,28 @@ const PREVIEW_RECORD = {
 };
 
 describe('app config', () => {
+  it('holds each setting the table sends into the app config at the place its row names', () => {
+    const env: Record<string, string> = {
+      ...MADE_UP_SETTINGS,
+      WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID,
+      WAYLOOP_EAS_OWNER: 'acme-transit',
+    };
+    const config = JSON.parse(embeddedText(env)) as unknown;
+    const intoConfig = SETTINGS.filter(
+      ({ goesTo }) => goesTo.startsWith('extra.') || goesTo === 'owner',
+    ).filter(({ name }) => env[name] !== undefined);
+    expect(intoConfig.map(({ name }) => name)).toEqual([...Object.keys(env)]);
+    for (const { name, goesTo } of intoConfig) {
+      const found = goesTo
+        .split('.')
+        .reduce<unknown>(
+          (inner, key) => (inner as Record<string, unknown> | undefined)?.[key],
+          config,
+        );
+      expect({ name, found }).toEqual({ name, found: env[name] });
+    }
+  }, 60_000);
+
   it.each([
     ['without a preview push token', ENV],
     ['with a preview push token', { ...ENV, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok-1' }],
