@@ -1,4 +1,9 @@
-import { BrowserController, type BrowserServices, NavigationHandler, parseAddress } from '../browser';
+import {
+  BrowserController,
+  type BrowserServices,
+  NavigationHandler,
+  parseAddress,
+} from '../browser';
 
 /**
  * Makes the dashboard's browser as the launch sets it up: page scripts on, a
