@@ -130,6 +130,7 @@ describe('the waiting view, against its reference rendering', () => {
     )) as unknown as Rendering;
     await context.close();
     if (process.env.WAYLOOP_WRITE_REFERENCE === '1') {
+      // npm run reference:waiting then formats it in the repository's one style.
       writeFileSync(REFERENCE_FILE, `${JSON.stringify(comparable(drawn), null, 2)}\n`);
     }
     reference = JSON.parse(readFileSync(REFERENCE_FILE, 'utf8')) as Rendering;

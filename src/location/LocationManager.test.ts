@@ -2,8 +2,8 @@ import type { FixSettings, LocationService, Position } from '../platform/locatio
 import type { UncaughtErrors } from '../platform/runtime/contract';
 import { deferred } from '../testing/deferred';
 import { position } from '../testing/position';
-import { FRESH_FIX_SETTINGS } from './LocationManager';
 import type * as Manager from './LocationManager';
+import { FRESH_FIX_SETTINGS } from './LocationManager';
 
 const earlier = position(48.2082, 16.3738);
 const stored = position(52.52, 13.405);

@@ -4,8 +4,8 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
-import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
+import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { CHECKED } from '../settings';
 import {
   behaviour,
