@@ -45,6 +45,8 @@
  * @property {true} [secret] a password: only Gradle reads its value
  * @property {true} [signing] one of the release signing settings, given all together or not at all
  * @property {true} [atRunTime]
+ * @property {'text' | 'milliseconds'} [form] a run-time setting's form: any text, or a whole
+ *   number of milliseconds (up to 7 digits), which the page receives as a number
  * @property {true} [localOnly] a setting of builds made here, not on EAS: EAS sets the version
  *   code and signs with its own credentials, so an EAS environment must not hold it
  * @property {string} goesTo where its value goes: `extra.wayloop.<path>`, the settings record
@@ -191,6 +193,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
     group: 'preview',
     required: false,
     atRunTime: true,
+    form: 'text',
   },
   {
     name: 'WAYLOOP_PREVIEW_PUSH_DELAY_MS',
@@ -199,6 +202,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
     required: false,
     defaultValue: '0',
     atRunTime: true,
+    form: 'milliseconds',
   },
 ]);
 
@@ -225,6 +229,13 @@ const REQUIRED_RECORD_PATHS = SETTINGS.filter(
   (setting) => setting.required && setting.goesTo.startsWith(RECORD_PREFIX),
 ).map((setting) => setting.goesTo.slice(RECORD_PREFIX.length).split('.'));
 
+/** @typedef {Extract<DeclaredSetting, { atRunTime: true }>} RunTimeSetting */
+
+/** The preview's run-time settings, each with the field of the page's settings it fills. */
+const PAGE_SETTINGS = /** @type {readonly RunTimeSetting[]} */ (
+  SETTINGS.filter((setting) => 'atRunTime' in setting)
+).map((setting) => ({ ...setting, field: setting.goesTo.slice('page: '.length) }));
+
 /** @typedef {Extract<DeclaredSetting, { signing: true }>['name']} SigningSetting */
 
 /** The release signing settings, in the table's order: keystore, alias, the two passwords. */
@@ -235,6 +246,7 @@ const SIGNING_SETTINGS = /** @type {readonly SigningSetting[]} */ (
 module.exports = {
   FIREBASE_OPTIONS,
   FIREBASE_SETTINGS,
+  PAGE_SETTINGS,
   RECORD_PREFIX,
   REQUIRED_RECORD_PATHS,
   SETTINGS,
