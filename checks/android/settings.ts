@@ -1,6 +1,9 @@
 import type { FirebaseOptions } from '../../config/buildSettings';
-import { MADE_UP_FIREBASE, MADE_UP_SETTINGS } from '../../config/settingsFixture';
+import { MADE_UP_FIREBASE } from '../../config/settingsFixture';
 import { FIREBASE_SETTINGS, SETTINGS } from '../../config/settingsTable';
+
+/** The example address of .env.example, which debug builds take and release builds refuse. */
+export const EXAMPLE_DASHBOARD = 'https://dashboard.example.com/RIDERPORTAL/?';
 
 /** The settings without which a device build stops. */
 export const REQUIRED = SETTINGS.filter(({ required }) => required).map(({ name }) => name);
@@ -17,7 +20,9 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
     firebase,
     androidPackage: androidPackage ?? 'app.wayloop.rider',
     env: {
-      WAYLOOP_DASHBOARD_BASE_URL: MADE_UP_SETTINGS.WAYLOOP_DASHBOARD_BASE_URL,
+      // A made-up operator's host: a release prebuild refuses the example domains
+      // that the profile's address (MADE_UP_SETTINGS) is on.
+      WAYLOOP_DASHBOARD_BASE_URL: 'https://riders.wayloop-checks.net/RIDERPORTAL/?',
       ...Object.fromEntries(
         FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]]),
       ),

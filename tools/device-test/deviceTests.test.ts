@@ -105,6 +105,25 @@ describe("the test page's server", () => {
     expect(token).toBe(`  fcmid: ${vector(name).input.fcmToken ?? 'null'}`);
   });
 
+  test('a second server on the taken port stops with one line naming the port, not a stack', async () => {
+    const second = spawn(process.execPath, [path.join(__dirname, 'server.mjs')], {
+      env: { ...process.env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let printed = '';
+    second.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    second.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect([code, printed.trimEnd().split('\n')]).toEqual([
+      1,
+      [
+        expect.stringMatching(
+          new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is taken: .*another PORT`),
+        ),
+      ],
+    ]);
+  });
+
   test.each(['', 'YnJhbmRpZD01', 'not*base64'])(
     'says so when the query %j is not a dashboard query',
     async (query) => {

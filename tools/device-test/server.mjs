@@ -222,6 +222,18 @@ const server = http.createServer((request, response) => {
   }
 });
 
+// A taken port (often this server, still running in another terminal) ends it with one
+// line that names the port and the way out, not Node's stack.
+server.on('error', (error) => {
+  if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier device test server?), ` +
+      `or start this one with another PORT, such as PORT=${port === 8080 ? 8081 : 8080}, and use that ` +
+      'port in adb reverse and in WAYLOOP_DASHBOARD_BASE_URL.',
+  );
+  process.exit(1);
+});
+
 server.listen(port, '127.0.0.1', () => {
   console.log(`Device test dashboard on http://127.0.0.1:${port}/RIDERPORTAL/`);
 });
