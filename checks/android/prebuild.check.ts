@@ -11,6 +11,7 @@ import { googleServicesResources, resourcesFor } from '../../src/testing/googleS
 import { colorRoles } from '../../src/themeColors';
 import { libraryManifests } from '../../tools/lib/libraryManifests';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
+import { blockOf } from '../lib/groovy';
 import { CHECKED, EXAMPLE_DASHBOARD, OTHER, REQUIRED } from './settings';
 
 const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
@@ -53,18 +54,6 @@ async function addKeystore(project: string) {
   await mkdir(path.join(project, 'keys'));
   // A JKS keystore's first bytes, which the settings check looks for.
   await writeFile(path.join(project, KEYSTORE), Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
-}
-
-/** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
-function blockOf(text: string, opening: RegExp): string {
-  const start = text.search(opening);
-  if (start < 0) return '';
-  let depth = 0;
-  for (let i = text.indexOf('{', start); i < text.length; i += 1) {
-    if (text[i] === '{') depth += 1;
-    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
-  }
-  return '';
 }
 
 /** The top-level `gradle.taskGraph.whenReady { ... }` blocks of a Groovy file. */

@@ -7,6 +7,7 @@ import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugi
 import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { blockOf } from '../../checks/lib/groovy';
 import { googleServicesResources, resourcesFor } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
@@ -456,17 +457,6 @@ android {
     }
 }
 `;
-
-  const blockOf = (contents: string, opening: RegExp) => {
-    const start = contents.search(opening);
-    if (start < 0) return '';
-    let depth = 0;
-    for (let i = contents.indexOf('{', start); i < contents.length; i += 1) {
-      if (contents[i] === '{') depth += 1;
-      if (contents[i] === '}' && --depth === 0) return contents.slice(start, i + 1);
-    }
-    return '';
-  };
 
   test('adds a release signing config read from the environment, used by the release build only, once', async () => {
     const config = withReleaseSigning(baseConfig());
