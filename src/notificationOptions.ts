@@ -2,7 +2,10 @@
  * The notification options the home screen passes to Cloud Messaging, in one place: the app,
  * its unit tests, the Android checks and the docs read them from here.
  */
-import type { NotificationPermissionOptions, PresentationOptions } from './platform/firebase/contract';
+import type {
+  NotificationPermissionOptions,
+  PresentationOptions,
+} from './platform/firebase/contract';
 
 /** What the notification permission request asks for. */
 export const NOTIFICATION_PERMISSION: Readonly<NotificationPermissionOptions> = {

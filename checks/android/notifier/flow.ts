@@ -110,3 +110,16 @@ export function guardedBy(javapCode: string, guard: RegExp, action: RegExp): Gua
     actsWhenTrue: branches.some((b) => hits(reachable(code, [b.whenTrue]))),
   };
 }
+
+/**
+ * Whether a call matching `target` can be reached from the method's start on a path that
+ * never passes a call matching `avoiding` (to ask, say, whether something is recorded before
+ * the notification is posted).
+ */
+export function reachesAvoiding(javapCode: string, target: RegExp, avoiding: RegExp): boolean {
+  const code = instructionsOf(javapCode);
+  const all = [...code.values()];
+  const blocked = new Set(all.filter((i) => avoiding.test(i.text)).map((i) => i.offset));
+  const seen = reachable(code, [0], blocked);
+  return all.some((i) => target.test(i.text) && seen.has(i.offset));
+}

@@ -332,8 +332,16 @@ describe('messages that arrive in the foreground', () => {
     {
       name: 'a body alone, with no message id and an empty channel id',
       presentation: ALL,
-      arrived: message({ notification: { body: 'Line 4 is diverted', android: { channelId: '' } } }),
-      shown: { title: null, body: 'Line 4 is diverted', messageId: null, channelId: null, sound: true },
+      arrived: message({
+        notification: { body: 'Line 4 is diverted', android: { channelId: '' } },
+      }),
+      shown: {
+        title: null,
+        body: 'Line 4 is diverted',
+        messageId: null,
+        channelId: null,
+        sound: true,
+      },
     },
     {
       name: 'sound off',
@@ -388,7 +396,9 @@ describe('messages that arrive in the foreground', () => {
     const handle = client.messaging(appNamed('[DEFAULT]'));
     const listener = jest.mocked(onMessage).mock.calls.at(-1)?.[1];
     await handle.setForegroundPresentationOptions(ALL);
-    expect(() => listener?.(bus)).not.toThrow();
+    expect(() => {
+      listener?.(bus);
+    }).not.toThrow();
     await new Promise(setImmediate);
     expect(failures).toHaveLength(1);
     expect(errorText(failures[0])).toMatch(/WayloopNotifier/);
@@ -461,9 +471,12 @@ describe('messages that arrive before the presentation options are set', () => {
     async ({ enabled, shown }) => {
       jest.mocked(hasPermission).mockResolvedValue(enabled as 1);
       requestNotifications().mockRejectedValue(
-        Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), {
-          code: 'E_INVALID_ACTIVITY',
-        }),
+        Object.assign(
+          new Error('Tried to use permissions API while not attached to an Activity.'),
+          {
+            code: 'E_INVALID_ACTIVITY',
+          },
+        ),
       );
       const subject = subscribed();
       await subject.deliver(alertNumber(1));
@@ -507,7 +520,8 @@ describe('messages that arrive before the presentation options are set', () => {
               await subject.deliver(alertNumber(n));
               const id = `0:${n}%abc`;
               if (optionsSet) expected.push(id);
-              else if (!(answered && answer === 'denied')) held = [...held, id].slice(-HELD_MESSAGES);
+              else if (!(answered && answer === 'denied'))
+                held = [...held, id].slice(-HELD_MESSAGES);
             } else if (kind === 'answer' && !answered) {
               answered = true;
               await subject.handle.requestPermission(notificationOptions);

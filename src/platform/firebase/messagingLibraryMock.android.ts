@@ -6,7 +6,12 @@ import type { Messaging } from '@react-native-firebase/messaging';
 /** The part of @react-native-firebase/messaging the Android adapter calls. */
 export type MessagingLibrary = Pick<
   typeof Library,
-  'AuthorizationStatus' | 'getMessaging' | 'getToken' | 'hasPermission' | 'onMessage' | 'requestPermission'
+  | 'AuthorizationStatus'
+  | 'getMessaging'
+  | 'getToken'
+  | 'hasPermission'
+  | 'onMessage'
+  | 'requestPermission'
 >;
 
 /**

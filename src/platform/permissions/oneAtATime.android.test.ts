@@ -1,11 +1,11 @@
 import { requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { deferred, settle } from '../../testing/deferred';
 import {
   FOREGROUND_PRESENTATION,
   NOTIFICATION_PERMISSION as notificationOptions,
 } from '../../notificationOptions';
+import { deferred, settle } from '../../testing/deferred';
 import { nativeMessaging } from '../firebase/messaging.android';
 import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
