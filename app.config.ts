@@ -83,7 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
-        // The app keeps no state between runs: nothing to back up.
+        // The app writes no data of its own (Android keeps its permissions and notification
+        // channels itself): nothing to back up.
         allowBackup: false,
         predictiveBackGestureEnabled: false,
       },

@@ -55,7 +55,7 @@ public final class NotificationManagerCompat {
     return new NotificationChannelCompat(channelId, (Integer) channel[0], (String) channel[1]);
   }
 
-  /** Needs POST_NOTIFICATIONS from API 33 on: throws SecurityException without it. */
+  /** From API 33 on without POST_NOTIFICATIONS, the system drops it (a log line, nothing thrown). */
   public void notify(@Nullable String tag, int id, @NonNull Notification notification) {
     if (Phone.failNextNotify) {
       Phone.failNextNotify = false;
