@@ -439,6 +439,8 @@ describe('messages that arrive before the presentation options are set', () => {
   });
 
   test(`only the last ${HELD_MESSAGES} wait`, async () => {
+    // The bound, pinned here once; everything else reads HELD_MESSAGES.
+    expect(HELD_MESSAGES).toBe(20);
     const subject = subscribed();
     for (let n = 1; n <= HELD_MESSAGES + 3; n += 1) await subject.deliver(alertNumber(n));
     await grantedThenOptions(subject);
