@@ -4,6 +4,7 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { FOREGROUND_PRESENTATION } from '../../../src/notificationOptions';
 import { CHANNELS } from '../notifier/channels';
 import { CHECKED } from '../settings';
 import {
@@ -220,7 +221,7 @@ const TIMETABLE = remoteMessage('0:1766000062000000%a1b2c3d4f9fd7ecd', {
   notification: { title: 'New timetable from Monday', body: 'Line 4 runs every 8 minutes.' },
   channelId: CHANNELS.updates,
 });
-// The home screen's presentation options: alert and sound; no channel id in the message.
+// Shown as the home screen's presentation options ask; no channel id in the message.
 const SHOWN_DIVERTED: [string, unknown[]] = [
   'WayloopNotifier.notify',
   [
@@ -228,7 +229,7 @@ const SHOWN_DIVERTED: [string, unknown[]] = [
     'Stops between Dam and Centraal are not served.',
     DIVERTED.messageId,
     null,
-    true,
+    FOREGROUND_PRESENTATION.sound,
   ],
 ];
 /** The notification NotificationManagerCompat.notify received for a message, on `channel`. */
