@@ -489,7 +489,9 @@ describe('messages that arrive before the presentation options are set', () => {
       await new Promise(setImmediate);
       await subject.deliver(alertNumber(2));
       // The options are never set after a failed request: the fallback is the app's own.
-      expect(subject.notify.mock.calls.map(([n]) => n.sound)).toEqual(shown.map(() => true));
+      expect(subject.notify.mock.calls.map(([n]) => n.sound)).toEqual(
+        shown.map(() => FOREGROUND_PRESENTATION.sound),
+      );
       expect(subject.shownIds()).toEqual(shown);
       expect(subject.failures).toEqual([]);
     },
