@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { type Method, methodsOf } from '../lib/javap';
 import {
   type Build,
   compile,
@@ -25,14 +26,14 @@ import {
   MODULE_SOURCES,
 } from './notifier/compile';
 import { guardedBy, reachesAvoiding } from './notifier/flow';
-import { methodCode, mutate } from './webview/compile';
+import { mutate } from './webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..');
 const MODULE = path.join(PROJECT, 'modules', 'notifier');
 const NOTIFIER = path.join(MODULE_SOURCES, 'app/wayloop/notifier/Notifier.kt');
 const PACKAGE = path.join(MODULE_SOURCES, 'app/wayloop/notifier/WayloopNotifierPackage.kt');
 const POST =
-  'boolean post(java.lang.String, java.lang.String, java.lang.String, java.lang.String, boolean);';
+  'Notifier#post(java.lang.String, java.lang.String, java.lang.String, java.lang.String, boolean)';
 const ENABLED = /NotificationManagerCompat\.areNotificationsEnabled:\(\)Z/;
 const CHANNEL_ON = /Method (app\/wayloop\/notifier\/Notifier\.)?isOn:\(Ljava\/lang\/String;\)Z/;
 const NOTIFY = /NotificationManagerCompat\.notify:/;
@@ -165,7 +166,7 @@ interface Canary {
   /** A fault running it shows: the scenario that must come out differently. */
   readonly caughtBy?: string;
   /** The fault as the bytecode of `post` shows it, where it can: true for the faulty copy. */
-  readonly seenIn?: (post: string) => boolean;
+  readonly seenIn?: (post: Method) => boolean;
 }
 
 // All but the last compile: only reading what the code does can catch them.
@@ -267,8 +268,11 @@ afterAll(async () => {
   if (work !== '') await rm(work, { recursive: true, force: true });
 });
 
-const postOf = async (build: Build) =>
-  methodCode(await disassemble(build.classes, 'Notifier'), POST);
+const postOf = async (build: Build) => {
+  const post = methodsOf(await disassemble(build.classes, 'Notifier')).get(POST);
+  if (post === undefined) throw new Error(`no ${POST} in the build`);
+  return post;
+};
 
 test('the module compiles against the stubs', () => {
   expect(module.kotlin.output).not.toMatch(/error:/);
