@@ -3,11 +3,8 @@ import type { ReactElement } from 'react';
 import { type BrowserController, BrowserView } from '../browser';
 import { detach } from '../detach';
 import { currentPosition, LocationManager } from '../location/LocationManager';
-import type {
-  Messaging,
-  NotificationPermissionOptions,
-  PresentationOptions,
-} from '../platform/firebase/contract';
+import { FOREGROUND_PRESENTATION, NOTIFICATION_PERMISSION } from '../notificationOptions';
+import type { Messaging } from '../platform/firebase/contract';
 import type { Services } from '../services';
 import { openDashboard } from './dashboardBrowser';
 import { convertStringBase64, coordinateText, dashboardLink } from './dashboardLink';
@@ -15,18 +12,6 @@ import type { StatusMessage } from './messages';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 import { PageFrame } from './PageFrame';
 import { WaitingView } from './WaitingView';
-
-const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
-
-const FOREGROUND_PRESENTATION: PresentationOptions = { alert: true, badge: true, sound: true };
 
 /**
  * The home screen's state: everything that lives as long as the screen.
