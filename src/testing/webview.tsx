@@ -26,9 +26,8 @@ export const nativeWebViews: NativeWebViewRecord[] = [];
 /** Every view command the library sent (Commands.loadUrl and the like), in order. */
 export const nativeCommands: { readonly name: string; readonly args: unknown[] }[] = [];
 
-/** The TurboModule RNCWebViewModule. */
+/** The TurboModule RNCWebViewModule: from 14.0 its one method (NativeRNCWebViewModule.ts). */
 export const fakeWebViewModule = {
-  isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 

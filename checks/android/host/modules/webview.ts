@@ -1,13 +1,15 @@
-/** react-native-webview's module (android/src/newarch/.../RNCWebViewModule.java over RNCWebViewModuleImpl). */
-import type { FakeHost, ModuleFake } from './fake';
+/**
+ * react-native-webview's module (android/src/newarch/.../RNCWebViewModule.java over
+ * RNCWebViewModuleImpl): from 14.0 its one method is shouldStartLoadWithLockIdentifier.
+ */
+import type { ModuleFake } from './fake';
 
-export function webViewFakes(host: FakeHost): ModuleFake[] {
+export function webViewFakes(): ModuleFake[] {
   return [
     {
       name: 'RNCWebViewModule',
       kind: 'turbo',
       members: {
-        isFileUploadSupported: () => host.answer(0, () => true),
         shouldStartLoadWithLockIdentifier: () => undefined,
       },
     },
