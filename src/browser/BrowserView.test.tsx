@@ -13,8 +13,15 @@ import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
 import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
+import {
+  AUTOMATIC_STOPPED_LINE,
+  CHAIN_STOPPED_LINE,
+  MAX_AUTOMATIC_NAVIGATIONS,
+  MAX_REDIRECTS,
+  RECOVERY_STOPPED_LINE,
+} from './navigationPolicy';
 
-const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==';
+const LINK = 'https://rider.example.org/RIDERPORTAL/?eyJicmFuZCI6IndheWxvb3AifQ==';
 
 interface Source {
   uri: string;
@@ -119,7 +126,7 @@ describe('for the rider, over the Android engine model', () => {
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
-  const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
+  const STOP = RECOVERY_STOPPED_LINE;
   // A sign-on server whose hops redirect `count` times before its last page.
   const chain = (count: number, last = NEXT): Record<string, Route> =>
     Object.fromEntries(
@@ -144,9 +151,16 @@ describe('for the rider, over the Android engine model', () => {
     void controller.setScriptMode('unrestricted');
     void controller.setNavigationHandler(handler);
     void controller.loadAddress(parseAddress(LINK));
-    await render(<BrowserView controller={controller} />);
+    const screen = await render(<BrowserView controller={controller} />);
     await engine.run();
-    return { engine, platform, handler };
+    // Android recreates the activity (a font or display size change, "Don't
+    // keep activities"): the native view is destroyed, and the screen mounts
+    // a new one for the same controller.
+    const recreate = async () => {
+      await screen.unmount();
+      await render(<BrowserView controller={controller} />);
+    };
+    return { engine, platform, handler, recreate };
   }
 
   const times =
@@ -220,7 +234,7 @@ describe('for the rider, over the Android engine model', () => {
       routes: { [NEXT]: { error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } } },
       rider: (e) => e.tap(NEXT),
       loads: [LINK, NEXT],
-      shown: LINK,
+      shown: `error:${NEXT}`,
     },
     // The cases a rider kept meeting with a dead dashboard.
     {
@@ -239,31 +253,32 @@ describe('for the rider, over the Android engine model', () => {
       case: 'after thirty PDF links opened in a new window the next link loads',
       routes: { [PDF]: { download: true } },
       rider: async (e) => {
-        for (let i = 0; i < 30; i += 1) await e.openWindow(PDF).run();
+        for (let i = 0; i < 30; i += 1) await e.tapBlank(PDF).run();
         e.tap(NEXT);
       },
       loads: [LINK, ...Array<string>(60).fill(PDF), NEXT],
       shown: NEXT,
     },
     {
-      case: 'a 25-hop chain ends with one line and the next tap loads',
-      routes: chain(25),
+      case: 'a chain five hops past the limit ends with one line',
+      routes: chain(MAX_REDIRECTS + 5),
       rider: (e) => {
         e.tap(sso(0));
       },
-      loads: [LINK, ...Array.from({ length: 21 }, (_, i) => sso(i))],
+      loads: [LINK, ...Array.from({ length: MAX_REDIRECTS + 1 }, (_, i) => sso(i))],
       shown: LINK,
-      lines: ['Not loaded: more than 20 redirects in one chain'],
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
-      case: 'a window flood leaves the view loading taps',
+      case: "a script's window flood: ten load, one line, and the view goes on loading taps",
       rider: (e) => {
         times(40, () => e.openWindow())(e);
         times(40, () => e.openWindow(PAGE))(e);
         e.tap(NEXT);
       },
-      loads: [LINK, ...Array<string>(40).fill(PAGE), NEXT],
+      loads: [LINK, ...Array<string>(MAX_AUTOMATIC_NAVIGATIONS).fill(PAGE), NEXT],
       shown: NEXT,
+      lines: [AUTOMATIC_STOPPED_LINE],
     },
     {
       case: 'a navigation and a download reported together load in that order',
@@ -287,8 +302,128 @@ describe('for the rider, over the Android engine model', () => {
     expect(engine.loads.filter((load) => load.via === 'command')).toEqual([]);
   });
 
-  test('a 25-hop chain, then the next tap loads', async () => {
-    const { engine } = await ride(chain(25));
+  describe('where riders were left on a dead or blank view', () => {
+    const PAY = 'https://rider.example.org/pay';
+    const RECEIPT = 'https://rider.example.org/receipt';
+    const CRASHER = 'https://rider.example.org/crasher';
+    const STRIPPED = 'https://rider.example.org/RIDERPORTAL/';
+
+    test.each<{
+      case: string;
+      routes?: Record<string, Route>;
+      rider: (e: AndroidEngine, recreate: () => Promise<void>) => Promise<void>;
+      shown: string | undefined;
+      lastLoad?: string;
+      lines?: string[];
+    }>([
+      {
+        case: 'after a 12-hop sign-on, every post-redirect-get submission shows its answer',
+        routes: { [LINK]: { redirect: sso(0) }, ...chain(12, PAGE), [PAY]: { redirect: RECEIPT } },
+        rider: async (e) => {
+          for (let i = 0; i < MAX_REDIRECTS; i += 1) {
+            await e.submit(PAY).run();
+            expect(e.shown()).toBe(RECEIPT);
+          }
+        },
+        shown: RECEIPT,
+      },
+      {
+        case: 'the activity recreated after a PDF tap: the page the rider saw',
+        routes: { [PDF]: { download: true } },
+        rider: async (e, recreate) => {
+          await e.tap(PAGE).run();
+          await e.tap(PDF).run();
+          await recreate();
+        },
+        shown: PAGE,
+        lastLoad: PAGE,
+      },
+      {
+        case: 'the activity recreated after a stopped redirect loop: the page the rider saw',
+        routes: chain(MAX_REDIRECTS + 5),
+        rider: async (e, recreate) => {
+          await e.tap(sso(0)).run();
+          await recreate();
+        },
+        shown: LINK,
+        lastLoad: LINK,
+        lines: [CHAIN_STOPPED_LINE],
+      },
+      {
+        case: 'the activity recreated four times within a minute counts no loss',
+        rider: async (e, recreate) => {
+          for (let i = 0; i < 4; i += 1) await e.wait(1_000).run().then(recreate);
+        },
+        shown: LINK,
+      },
+      {
+        case: 'a link that crashes as it loads, tapped three times: the dashboard each time',
+        routes: { [CRASHER]: { crashesWhileLoading: true } },
+        rider: async (e) => {
+          for (let i = 0; i < 4; i += 1) await e.wait(1_000).tap(CRASHER).run();
+        },
+        shown: LINK,
+      },
+      {
+        case: 'after a fallback, a target=_blank tap on the looping page is the rider acting',
+        routes: { [PAGE]: { rendererGone: 'killed' } },
+        rider: async (e) => {
+          await e.tap(PAGE).run();
+          for (let i = 0; i < 3; i += 1) await e.wait(1_000).tapBlank(PAGE).run();
+        },
+        shown: LINK,
+      },
+      {
+        case: 'recovery stopped by three kills in the background resumes in the foreground',
+        rider: async (e) => {
+          e.appState('background');
+          for (let i = 0; i < 3; i += 1) await e.wait(1_000).rendererGone('killed').run();
+          expect(e.dead()).toBe(true);
+          await e.wait(600_000).appState('active').run();
+        },
+        shown: LINK,
+        lines: [STOP],
+      },
+      {
+        case: 'a page that opens itself in a window on load stops reopening',
+        routes: { [PAGE]: { opensWindow: PAGE } },
+        rider: (e) => e.tap(PAGE).run(),
+        shown: PAGE,
+        lines: [AUTOMATIC_STOPPED_LINE],
+      },
+      {
+        case: 'a dashboard that strips its token with replaceState is recovered with the token',
+        routes: { [LINK]: { replacesState: STRIPPED } },
+        rider: (e) => e.rendererGone('killed').run(),
+        // The recovered dashboard strips it again as it loads.
+        shown: STRIPPED,
+        lastLoad: LINK,
+      },
+      {
+        case: "a dead view's late download report does not replace the recovery",
+        routes: { [PDF]: { download: true } },
+        rider: async (e) => {
+          await e.tap(PAGE).run();
+          // The renderer dies once the PDF's load went out, before its download is reported.
+          await e.tap(PDF).deliver(2);
+          await e.rendererGone('crashed').run();
+        },
+        shown: PAGE,
+        lastLoad: PAGE,
+      },
+    ])('$case', async ({ routes, rider, shown, lastLoad, lines = [] }) => {
+      const { engine, platform, recreate } = await ride(routes);
+      await rider(engine, recreate);
+      await engine.run();
+      expect(engine.shown()).toBe(shown);
+      if (lastLoad !== undefined) expect(engine.loaded().at(-1)).toBe(lastLoad);
+      expect(platform.lines).toEqual(lines);
+      expect(platform.failures).toEqual([]);
+    });
+  });
+
+  test('a chain past the limit, then the next tap loads', async () => {
+    const { engine } = await ride(chain(MAX_REDIRECTS + 5));
     engine.tap(sso(0));
     await engine.run();
     engine.tap(NEXT);

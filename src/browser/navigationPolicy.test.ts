@@ -10,9 +10,10 @@ import {
 
 const HOME = 'https://rider.example.org/RIDERPORTAL/?token';
 
-const offer = (address: string, extra: Partial<EngineOffer> = {}): PolicyEvent => ({
+const offer = (address: string, extra: Partial<EngineOffer> = {}, at = 0): PolicyEvent => ({
   type: 'offer',
   offer: offerOf(address, extra),
+  at,
 });
 const tap = (address: string) => offer(address);
 const hop = (address: string) => offer(address, { redirect: true, gesture: false });
@@ -162,8 +163,15 @@ describe('redirect chains and downloads', () => {
       lines: [CHAIN_LINE],
     },
     {
-      case: 'a finished page alone does not end a chain',
+      // The re-issued hop committed: the next redirect is another navigation's.
+      case: 'a commit ends the chain',
       events: [...hops(15), ...shows('https://h/x'), ...hops(6, 15)],
+      loads: 21,
+      lines: [],
+    },
+    {
+      case: 'a finish without a commit (a cancelled hop) does not',
+      events: [...hops(15), finished('https://h/x'), ...hops(6, 15)],
       loads: 20,
       lines: [CHAIN_LINE],
     },

@@ -9,6 +9,7 @@
  */
 import { act } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { EngineOffer } from '../platform/browser/contract';
 import { settle } from './deferred';
@@ -18,6 +19,8 @@ type NativeProps = Record<string, unknown>;
 /** One native view, with the props of each commit in order. */
 export interface NativeWebViewRecord {
   readonly commits: NativeProps[];
+  /** Taken out of the hierarchy: the native side destroyed it. */
+  unmounted?: boolean;
 }
 
 /** Every native view created since the last reset, in order. */
@@ -26,9 +29,12 @@ export const nativeWebViews: NativeWebViewRecord[] = [];
 /** Every view command the library sent (Commands.loadUrl and the like), in order. */
 export const nativeCommands: { readonly name: string; readonly args: unknown[] }[] = [];
 
-/** The TurboModule RNCWebViewModule. */
+/**
+ * The TurboModule RNCWebViewModule: RNCWebViewModule.java (newarch) over
+ * RNCWebViewModuleImpl, whose isFileUploadSupported answers true.
+ */
 export const fakeWebViewModule = {
-  isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
+  isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 
@@ -45,6 +51,10 @@ class FakeRNCWebView extends Component<NativeProps> {
 
   override componentDidUpdate() {
     this.record.commits.push(this.props);
+  }
+
+  override componentWillUnmount() {
+    this.record.unmounted = true;
   }
 
   override render() {
@@ -118,16 +128,25 @@ export function resetNativeWebViews(): void {
   nativeCommands.length = 0;
 }
 
-/** What the server answers to a GET of an address. */
+/** What the server answers to a GET (or a form's POST) of an address. */
 export type Route =
   | { readonly page: true }
   /** A page whose own script sends it on to another address once it has loaded. */
   | { readonly script: string }
+  /** A page whose script sets `location` to its own address every `ms` while it is shown. */
+  | { readonly refreshEvery: number }
+  /** A page whose script opens a window on load, without a gesture. */
+  | { readonly opensWindow: string }
+  /** A page whose script rewrites its address as it loads (`history.replaceState`). */
+  | { readonly replacesState: string }
+  /** 302, 303 or 307: the next address; after a form's POST, a 303 (post-redirect-get). */
   | { readonly redirect: string }
   | { readonly download: true }
   | { readonly error: { readonly code: number; readonly description: string } }
   /** A page whose renderer dies once it has loaded: killed for memory, or crashed. */
-  | { readonly rendererGone: 'killed' | 'crashed' };
+  | { readonly rendererGone: 'killed' | 'crashed' }
+  /** A page that crashes the renderer while it loads: it commits and never finishes. */
+  | { readonly crashesWhileLoading: true };
 
 /** One load the engine carried out, as the native side received it. */
 export interface EngineLoadRecord {
@@ -143,36 +162,67 @@ export interface NativeEvent {
   readonly payload: object;
   /** Once delivered, the view shows the page at this address. */
   readonly shows?: string;
+  /** Once delivered, a new document has replaced the page: nothing is shown until it finishes. */
+  readonly commits?: boolean;
+}
+
+interface Queued {
+  readonly view: NativeWebViewRecord;
+  readonly events: NativeEvent[];
+  /** The navigation these events belong to; a newer navigation of the view drops them. */
+  readonly navigation?: number;
+  /** Reported by the browser process, not the renderer: it still arrives after the renderer is gone. */
+  readonly browserSide?: boolean;
+  /** A system event, not the view's: React Native delivers it to the app. */
+  readonly system?: () => void;
 }
 
 interface ViewState {
   dead: boolean;
   lastSerial: number | undefined;
-  /** The address whose page the view shows after it finished loading. */
+  /** The address whose page the view shows; undefined while a new document loads. */
   shown: string | undefined;
+  /** The navigation under way: its number and address. */
+  navigation: { readonly id: number; readonly address: string } | undefined;
+  /** The addresses of the documents the view committed, oldest first (its back list). */
+  history: string[];
 }
 
 /** How long the patched native side keeps a page-made window that has no address yet. */
-const THROWAWAY_WINDOW_LIFETIME_MS = 10_000;
+export const THROWAWAY_WINDOW_LIFETIME_MS = 10_000;
 
 /**
  * Android WebView behind react-native-webview with our patch, as JavaScript
  * sees it. The server is `route`. Loads are picked up from the native view's
  * source prop; events are queued and delivered one JavaScript task each
- * (`run`), as the native side dispatches them.
+ * (`run`), as the native side dispatches them. Time moves only by `wait`,
+ * which also runs the page's timers.
  */
 export class AndroidEngine {
   /** Every load, in order. */
   readonly loads: EngineLoadRecord[] = [];
   /** Milliseconds since the model started; `wait` moves it on. */
   now = 0;
-  private readonly queue: { view: NativeWebViewRecord; events: NativeEvent[] }[] = [];
+  private readonly queue: Queued[] = [];
   private readonly views = new Map<NativeWebViewRecord, ViewState>();
   private commandsSeen = 0;
-  /** The page-made window still waiting for its address: when it was opened. */
-  private throwaway: { openedAt: number } | undefined;
+  private navigations = 0;
+  private readonly committedNavigations = new Set<number>();
+  /** The page-made window still waiting for its address: when it was opened, and whether a gesture opened it. */
+  private throwaway: { openedAt: number; gesture: boolean } | undefined;
+  /** Page timers: when each fires and what it does. */
+  private timers: { at: number; view: NativeWebViewRecord; fire: () => void }[] = [];
+  private readonly appStateListeners = new Set<(status: AppStateStatus) => void>();
 
-  constructor(private readonly route: (address: string) => Route) {}
+  constructor(private readonly route: (address: string) => Route) {
+    // React Native's AppState as the engine view subscribes to it; the system
+    // events below drive it.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the preset's jest.fn
+    jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+      this.appStateListeners.add(listener);
+      return { remove: () => this.appStateListeners.delete(listener) };
+    });
+  }
 
   /** The clock for the controller: the model's own time. */
   readonly clock = (): number => this.now;
@@ -185,9 +235,23 @@ export class AndroidEngine {
   /** The address of the page the live view shows, once it finished loading; nothing once it is dead. */
   shown(): string | undefined {
     const view = this.view;
-    if (view === undefined) return undefined;
+    if (view === undefined || view.unmounted) return undefined;
     const state = this.stateOf(view);
     return state.dead ? undefined : state.shown;
+  }
+
+  /** Whether the view on screen has lost its renderer. */
+  dead(): boolean {
+    const view = this.view;
+    return view === undefined || view.unmounted || this.stateOf(view).dead;
+  }
+
+  /** Whether a page-made window is waiting for its address. */
+  throwawayAlive(): boolean {
+    return (
+      this.throwaway !== undefined &&
+      this.now - this.throwaway.openedAt < THROWAWAY_WINDOW_LIFETIME_MS
+    );
   }
 
   /** Addresses loaded, in order. */
@@ -217,8 +281,9 @@ export class AndroidEngine {
       : [[offered]];
   }
 
-  /** The rider taps a link on the page: a renderer navigation with a gesture. */
+  /** The rider taps a link on the page shown: a renderer navigation with a gesture. */
   tap(address: string): this {
+    if (this.shown() === undefined) return this;
     return this.enqueue(
       this.offer(address, { isRedirect: false, hasGesture: true, isForMainFrame: true }),
     );
@@ -229,6 +294,67 @@ export class AndroidEngine {
     return this.enqueue(
       this.offer(address, { isRedirect: false, hasGesture: false, isForMainFrame: true }),
     );
+  }
+
+  /**
+   * The rider submits a form with POST. Chromium offers only GET navigations
+   * to shouldOverrideUrlLoading ("only GETs can be overridden"), so the POST
+   * is the engine's own navigation: it cancels the one under way, and the
+   * server's answer commits natively; a redirect answer (303) is offered as a
+   * redirect, and NavigationHandle::HasUserGesture stays true across its
+   * redirects, so the hop carries the rider's gesture.
+   */
+  submit(action: string): this {
+    const view = this.view;
+    if (view === undefined || this.shown() === undefined) return this;
+    const answer = this.route(action);
+    const id = this.startNavigation(view, action);
+    if ('redirect' in answer) {
+      for (const events of this.offer(answer.redirect, {
+        isRedirect: true,
+        hasGesture: true,
+        isForMainFrame: true,
+      })) {
+        this.queue.push({ view, events, navigation: id });
+      }
+      return this;
+    }
+    this.respond(view, action, answer, id);
+    return this;
+  }
+
+  /**
+   * `history.back()` from the page's script: a history navigation, which
+   * Chromium never offers (NavigationRequest for a history entry skips
+   * ShouldOverrideUrlLoading); it commits natively as a new document.
+   */
+  back(): this {
+    const view = this.view;
+    if (view === undefined || this.shown() === undefined) return this;
+    const state = this.stateOf(view);
+    const previous = state.history.at(-2);
+    if (previous === undefined) return this;
+    state.history.splice(-2, 2);
+    const id = this.startNavigation(view, previous);
+    this.respond(view, previous, { page: true }, id);
+    return this;
+  }
+
+  /**
+   * A same-document navigation: `history.pushState` or `replaceState`, or a
+   * fragment. AwWebContentsObserver sends no onPageStarted for these, only
+   * doUpdateVisitedHistory, which RNCWebViewClient reports as onLoadingStart;
+   * a fragment navigation also gets onPageFinished (WebView's classic
+   * behaviour, kept by the observer); history API changes do not.
+   */
+  sameDocument(address: string, how: 'pushState' | 'replaceState' | 'fragment'): this {
+    if (this.shown() === undefined) return this;
+    const events: NativeEvent[][] = [
+      [{ prop: 'onLoadingStart', payload: page(address), shows: address }],
+    ];
+    if (how === 'fragment')
+      events.push([{ prop: 'onLoadingFinish', payload: page(address), shows: address }]);
+    return this.enqueue(events);
   }
 
   /**
@@ -260,20 +386,29 @@ export class AndroidEngine {
   }
 
   /**
-   * window.open, or a link with target=_blank. RNCWebChromeClient.onCreateWindow,
-   * patched, makes a throwaway view (destroying the one before, if any) whose
-   * first shouldOverrideUrlLoading reports the address as onOpenWindow and
-   * destroys it. Without an address (window.open(), about:blank, a target=_blank
-   * POST form) nothing is offered yet: the throwaway waits for one (`windowLocation`)
-   * and is destroyed after THROWAWAY_WINDOW_LIFETIME_MS.
+   * window.open, or a link with target=_blank (`gesture`: the rider tapped it;
+   * WebChromeClient.onCreateWindow's isUserGesture). RNCWebChromeClient.
+   * onCreateWindow, patched, makes a throwaway view (destroying the one before,
+   * if any) whose first shouldOverrideUrlLoading reports the address as
+   * onOpenWindow, with the gesture flag, and destroys it. Without an address
+   * (window.open(), about:blank, a target=_blank POST form) nothing is offered
+   * yet: the throwaway waits for one (`windowLocation`) and is destroyed after
+   * THROWAWAY_WINDOW_LIFETIME_MS.
    */
-  openWindow(address?: string): this {
+  openWindow(address?: string, { gesture = false }: { gesture?: boolean } = {}): this {
+    if (this.dead()) return this;
     if (address === undefined || address === 'about:blank') {
-      this.throwaway = { openedAt: this.now };
+      this.throwaway = { openedAt: this.now, gesture };
       return this;
     }
     this.throwaway = undefined;
-    return this.enqueue([[{ prop: 'onOpenWindow', payload: { targetUrl: address } }]]);
+    return this.enqueue([[windowEvent(address, gesture)]]);
+  }
+
+  /** The rider taps a target=_blank link on the page shown. */
+  tapBlank(address: string): this {
+    if (this.shown() === undefined) return this;
+    return this.openWindow(address, { gesture: true });
   }
 
   /**
@@ -283,18 +418,32 @@ export class AndroidEngine {
    */
   windowLocation(address: string): this {
     const throwaway = this.throwaway;
-    if (throwaway === undefined || this.now - throwaway.openedAt >= THROWAWAY_WINDOW_LIFETIME_MS) {
-      return this;
-    }
+    if (throwaway === undefined || !this.throwawayAlive()) return this;
     this.throwaway = undefined;
-    return this.enqueue([[{ prop: 'onOpenWindow', payload: { targetUrl: address } }]]);
+    return this.enqueue([[windowEvent(address, throwaway.gesture)]]);
   }
 
-  /** The renderer is gone: killed by the system to reclaim memory, or crashed. */
+  /**
+   * The renderer is gone: killed by the system to reclaim memory, or crashed.
+   * RNCWebViewClient.onRenderProcessGone reports it; what the renderer would
+   * still have sent is lost, but a download the browser process has already
+   * begun is reported after it (AwContentsClientBridge's download start comes
+   * from the browser side). Every WebView of the app shares the renderer, so
+   * the throwaway window dies with it.
+   */
   rendererGone(how: 'killed' | 'crashed'): this {
     const view = this.view;
-    if (view === undefined) return this;
-    this.queue.push({ view, events: [gone(how)] });
+    if (view === undefined || this.stateOf(view).dead) return this;
+    const late: NativeEvent[] = [];
+    for (let i = this.queue.length - 1; i >= 0; i -= 1) {
+      const queued = this.queue[i];
+      if (queued?.view !== view || queued.system !== undefined) continue;
+      this.queue.splice(i, 1);
+      if (queued.browserSide === true) late.unshift(...queued.events);
+    }
+    this.throwaway = undefined;
+    this.timers = this.timers.filter((timer) => timer.view !== view);
+    this.queue.push({ view, events: [gone(how), ...late] });
     return this;
   }
 
@@ -322,9 +471,31 @@ export class AndroidEngine {
     return { prop: 'onOpenWindow', payload: { targetUrl: address, download: true } };
   }
 
-  /** Time passes. */
+  /** The app goes to the background, or comes back (React Native's AppState). */
+  appState(status: 'background' | 'active'): this {
+    const view = this.view;
+    if (view === undefined) return this;
+    this.queue.push({
+      view,
+      events: [],
+      system: () => {
+        for (const listener of [...this.appStateListeners]) listener(status);
+      },
+    });
+    return this;
+  }
+
+  /** Time passes; the page's timers that fall due run, in order. */
   wait(ms: number): this {
-    this.now += ms;
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.timers.splice(this.timers.indexOf(due), 1);
+      this.now = Math.max(this.now, due.at);
+      due.fire();
+    }
+    this.now = until;
     return this;
   }
 
@@ -334,28 +505,45 @@ export class AndroidEngine {
    * the two never settle.
    */
   async run(): Promise<void> {
-    for (let step = 0; step < 5_000; step += 1) {
+    if ((await this.deliver(5_000)) === 5_000) {
+      throw new Error('The engine and the app never settled: a load loop.');
+    }
+  }
+
+  /**
+   * Delivers at most `count` queued batches, as `run` does, then picks up the
+   * loads the app issued in answer; answers how many it delivered.
+   */
+  async deliver(count: number): Promise<number> {
+    for (let step = 0; ; step += 1) {
       await act(settle);
       this.pickUpLoads();
+      if (step === count) return step;
       const next = this.queue.shift();
-      if (next === undefined) return;
-      if (this.stateOf(next.view).dead) continue;
+      if (next === undefined) return step;
+      // A destroyed view (its activity closed, or replaced) sends nothing more.
+      if (next.view.unmounted && next.system === undefined) continue;
       const state = this.stateOf(next.view);
       await act(async () => {
+        next.system?.();
         for (const event of next.events) {
           fire(next.view, event.prop, event.payload);
+          if (event.commits === true) {
+            state.shown = undefined;
+            if (next.navigation !== undefined) this.committedNavigations.add(next.navigation);
+          }
           if (event.shows !== undefined) state.shown = event.shows;
           if (event.prop === 'onRenderProcessGone') state.dead = true;
         }
         await settle();
       });
     }
-    throw new Error('The engine and the app never settled: a load loop.');
   }
 
   private enqueue(steps: NativeEvent[][]): this {
     const view = this.view;
     if (view === undefined) throw new Error('No native view is mounted.');
+    if (this.stateOf(view).dead) return this;
     for (const events of steps) this.queue.push({ view, events });
     return this;
   }
@@ -363,7 +551,13 @@ export class AndroidEngine {
   private stateOf(view: NativeWebViewRecord): ViewState {
     let state = this.views.get(view);
     if (state === undefined) {
-      state = { dead: false, lastSerial: undefined, shown: undefined };
+      state = {
+        dead: false,
+        lastSerial: undefined,
+        shown: undefined,
+        navigation: undefined,
+        history: [],
+      };
       this.views.set(view, state);
     }
     return state;
@@ -376,18 +570,54 @@ export class AndroidEngine {
       const state = this.stateOf(view);
       const source = view.commits.at(-1)?.newSource as
         { uri: string; headers?: { name: string; value: string }[]; serial: number } | undefined;
-      if (state.dead || source === undefined || source.serial === state.lastSerial) continue;
+      if (
+        view.unmounted ||
+        state.dead ||
+        source === undefined ||
+        source.serial === state.lastSerial
+      ) {
+        continue;
+      }
       state.lastSerial = source.serial;
       const headers = Object.fromEntries((source.headers ?? []).map((h) => [h.name, h.value]));
       this.load(view, source.uri, headers, 'source');
     }
     for (const command of nativeCommands.slice(this.commandsSeen)) {
       const view = this.view;
-      if (command.name === 'loadUrl' && view !== undefined && !this.stateOf(view).dead) {
+      if (command.name === 'loadUrl' && view !== undefined && !this.dead()) {
         this.load(view, String(command.args[0]), {}, 'command');
       }
     }
     this.commandsSeen = nativeCommands.length;
+  }
+
+  // A new main-frame navigation replaces the one under way
+  // (FrameTreeNode::TakeNavigationRequest resets the old NavigationRequest):
+  // the old one's redirects and download never come. Cancelled before it
+  // committed, it ends with ERR_ABORTED, which AwWebContentsObserver reports
+  // as onPageFinished of its address.
+  private startNavigation(view: NativeWebViewRecord, address: string): number {
+    const state = this.stateOf(view);
+    const old = state.navigation;
+    if (old !== undefined) {
+      let dropped = false;
+      for (let i = this.queue.length - 1; i >= 0; i -= 1) {
+        const queued = this.queue[i];
+        if (queued?.view !== view || queued.navigation !== old.id) continue;
+        dropped = true;
+        this.queue.splice(i, 1);
+      }
+      if (dropped && !this.committedNavigations.has(old.id)) {
+        this.queue.push({
+          view,
+          events: [{ prop: 'onLoadingFinish', payload: page(old.address) }],
+        });
+      }
+    }
+    this.navigations += 1;
+    state.navigation = { id: this.navigations, address };
+    this.timers = this.timers.filter((timer) => timer.view !== view);
+    return this.navigations;
   }
 
   // An app-initiated load (WebView.loadUrl), as the server answers it.
@@ -398,25 +628,29 @@ export class AndroidEngine {
     via: EngineLoadRecord['via'],
   ): void {
     this.loads.push({ address, headers, via });
-    const answer = this.route(address);
-    const push = (...events: NativeEvent[]) => this.queue.push({ view, events });
-    if ('page' in answer || 'script' in answer) {
-      // Commit: RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart;
-      // then onProgressChanged, then onPageFinished as onLoadingFinish.
-      push({ prop: 'onLoadingStart', payload: page(address) });
-      push({ prop: 'onLoadingProgress', payload: { ...page(address), progress: 1 } });
-      push({ prop: 'onLoadingFinish', payload: page(address), shows: address });
-      // The page's script then sets location: offered as a script's navigation.
-      if ('script' in answer) {
-        for (const events of this.offer(answer.script, {
-          isRedirect: false,
-          hasGesture: false,
-          isForMainFrame: true,
-        })) {
-          push(...events);
-        }
-      }
-    } else if ('redirect' in answer) {
+    const id = this.startNavigation(view, address);
+    this.respond(view, address, this.route(address), id);
+  }
+
+  private respond(view: NativeWebViewRecord, address: string, answer: Route, id: number): void {
+    const push = (events: NativeEvent[], browserSide = false) =>
+      this.queue.push({ view, events, navigation: id, browserSide });
+    const state = this.stateOf(view);
+    // Commit: AwWebContentsObserver posts onPageStarted and doUpdateVisitedHistory;
+    // RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart. Then
+    // onProgressChanged, then onPageFinished as onLoadingFinish.
+    const commit = (): NativeEvent => ({
+      prop: 'onLoadingStart',
+      payload: page(address),
+      commits: true,
+    });
+    const finish = (shown = address): NativeEvent => ({
+      prop: 'onLoadingFinish',
+      payload: page(shown),
+      shows: shown,
+    });
+    const committed = () => state.history.push(address);
+    if ('redirect' in answer) {
       // Every main-frame redirect is offered with isRedirect, an app load's too
       // (the WebResourceRequest overload; library issue #1556).
       for (const events of this.offer(answer.redirect, {
@@ -424,33 +658,86 @@ export class AndroidEngine {
         hasGesture: false,
         isForMainFrame: true,
       })) {
-        push(...events);
+        push(events);
       }
     } else if ('download' in answer) {
       // A response that is a download: onDownloadStart, which the patched
       // listener reports as onOpenWindow marked download. The navigation is a
       // download, so AwWebContentsObserver reports no finish and nothing commits.
-      push(this.downloadEvent(address));
+      push([this.downloadEvent(address)], true);
     } else if ('error' in answer) {
       // AwContentsClientBridge.onReceivedError; RNCWebViewClient.onReceivedError
       // sends onLoadingFinish first, then onLoadingError; the error page then
       // commits (onLoadingStart) and its onPageFinished is held back (mLastLoadFailed).
-      push({ prop: 'onLoadingFinish', payload: page(address) });
-      push({
-        prop: 'onLoadingError',
-        payload: {
-          ...page(address),
-          code: answer.error.code,
-          description: answer.error.description,
+      push([{ prop: 'onLoadingFinish', payload: page(address) }]);
+      push([
+        {
+          prop: 'onLoadingError',
+          payload: {
+            ...page(address),
+            code: answer.error.code,
+            description: answer.error.description,
+          },
         },
-      });
-      push({ prop: 'onLoadingStart', payload: page(address) });
-    } else {
+      ]);
+      push([{ prop: 'onLoadingStart', payload: page(address), shows: `error:${address}` }]);
+    } else if ('crashesWhileLoading' in answer) {
+      // The document commits, then takes the renderer down before its load ends.
+      committed();
+      push([commit()]);
+      push([gone('crashed')]);
+    } else if ('rendererGone' in answer) {
       // The page loads, then exhausts memory or crashes the renderer:
       // RNCWebViewClient.onRenderProcessGone reports it; the view is dead.
-      push({ prop: 'onLoadingStart', payload: page(address) });
-      push({ prop: 'onLoadingFinish', payload: page(address), shows: address });
-      push(gone(answer.rendererGone));
+      committed();
+      push([commit()]);
+      push([finish()]);
+      push([gone(answer.rendererGone)]);
+    } else if ('replacesState' in answer) {
+      // Its script runs before the load ends: replaceState is a same-document
+      // navigation (doUpdateVisitedHistory only), and didFinishLoad reports the
+      // frame's address as it then stands.
+      committed();
+      push([commit()]);
+      push([{ prop: 'onLoadingStart', payload: page(answer.replacesState) }]);
+      push([finish(answer.replacesState)]);
+    } else {
+      committed();
+      push([commit()]);
+      push([{ prop: 'onLoadingProgress', payload: { ...page(address), progress: 1 } }]);
+      push([finish()]);
+      if ('script' in answer) {
+        // The page's script then sets location: offered as a script's navigation.
+        for (const events of this.offer(answer.script, {
+          isRedirect: false,
+          hasGesture: false,
+          isForMainFrame: true,
+        })) {
+          push(events);
+        }
+      } else if ('opensWindow' in answer) {
+        // window.open on load: onCreateWindow with isUserGesture false.
+        push([windowEvent(answer.opensWindow, false)]);
+      } else if ('refreshEvery' in answer) {
+        const every = answer.refreshEvery;
+        const schedule = (from: number) => {
+          this.timers.push({
+            at: from + every,
+            view,
+            fire: () => {
+              for (const events of this.offer(address, {
+                isRedirect: false,
+                hasGesture: false,
+                isForMainFrame: true,
+              })) {
+                this.queue.push({ view, events });
+              }
+              schedule(from + every);
+            },
+          });
+        };
+        schedule(this.now);
+      }
     }
   }
 }
@@ -461,6 +748,11 @@ function page(url: string) {
 
 function gone(how: 'killed' | 'crashed'): NativeEvent {
   return { prop: 'onRenderProcessGone', payload: { ...page(''), didCrash: how === 'crashed' } };
+}
+
+// The patched onCreateWindow passes isUserGesture on as `gesture`.
+function windowEvent(address: string, gesture: boolean): NativeEvent {
+  return { prop: 'onOpenWindow', payload: { targetUrl: address, gesture } };
 }
 
 /** An offer as the engine view hands it to the controller: a link tap unless told otherwise. */

@@ -20,6 +20,7 @@ function fakeEvents(): jest.Mocked<EngineEvents> {
     progressChanged: jest.fn(),
     pageError: jest.fn(),
     renderProcessGone: jest.fn(),
+    foreground: jest.fn(),
   };
 }
 

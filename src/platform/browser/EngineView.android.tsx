@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { AppState, StyleSheet } from 'react-native';
 import type WebViewComponent from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -34,6 +35,12 @@ const ANY_ORIGIN = ['*'];
  */
 export function EngineView({ load, scripts, events }: EngineViewProps) {
   const WebView = webViewComponent();
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') events.foreground();
+    });
+    return () => subscription.remove();
+  }, [events]);
   return (
     // eslint-disable-next-line react-hooks/static-components -- one component, loaded once
     <WebView
@@ -75,13 +82,17 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       }}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
         // The patched download listener reports downloads here, marked.
-        const { targetUrl, download } = nativeEvent as typeof nativeEvent & { download?: boolean };
+        // The patched onCreateWindow passes its isUserGesture on as `gesture`.
+        const { targetUrl, download, gesture } = nativeEvent as typeof nativeEvent & {
+          download?: boolean;
+          gesture?: boolean;
+        };
         events.offered({
           kind: download === true ? 'download' : 'window',
           address: targetUrl,
           headers: {},
           redirect: false,
-          gesture: false,
+          gesture: download !== true && gesture === true,
           mainFrame: true,
         });
       }}
