@@ -173,10 +173,17 @@ describe('offered navigations', () => {
     },
   );
 
+  // The patched onCreateWindow sends its isUserGesture as `gesture`; the download listener none.
   test.each([
-    { payload: { targetUrl: 'https://h/popup' }, kind: 'window' },
-    { payload: { targetUrl: 'https://h/file.pdf', download: true }, kind: 'download' },
-  ])('an open-window event $payload is offered as $kind', async ({ payload, kind }) => {
+    { payload: { targetUrl: 'https://h/popup', gesture: false }, kind: 'window', gesture: false },
+    { payload: { targetUrl: 'https://h/link', gesture: true }, kind: 'window', gesture: true },
+    { payload: { targetUrl: 'https://h/old' }, kind: 'window', gesture: false },
+    {
+      payload: { targetUrl: 'https://h/file.pdf', download: true },
+      kind: 'download',
+      gesture: false,
+    },
+  ])('an open-window event $payload is offered as $kind', async ({ payload, kind, gesture }) => {
     const { events, view } = await renderView();
     fire(view, 'onOpenWindow', payload);
     expect(events.offered).toHaveBeenCalledWith({
@@ -184,7 +191,7 @@ describe('offered navigations', () => {
       address: payload.targetUrl,
       headers: {},
       redirect: false,
-      gesture: false,
+      gesture,
       mainFrame: true,
     });
   });
