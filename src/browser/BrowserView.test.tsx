@@ -451,6 +451,7 @@ describe('for the rider, over the Android engine model', () => {
     await engine.run();
     expect(engine.loads.at(-1)).toEqual({
       address: NEXT,
+      method: 'GET',
       headers: { Referer: LINK },
       via: 'source',
     });

@@ -148,9 +148,20 @@ export type Route =
   /** A page that crashes the renderer while it loads: it commits and never finishes. */
   | { readonly crashesWhileLoading: true };
 
+/** What happened, in order, as a rider or the system would tell it. */
+export type EngineTrace =
+  | { readonly type: 'load'; readonly address: string }
+  /** The rider tapped or submitted something on the page shown. */
+  | { readonly type: 'rider' }
+  /** A new document committed in the view on screen. */
+  | { readonly type: 'commit'; readonly address: string }
+  | { readonly type: 'loss'; readonly at: number };
+
 /** One load the engine carried out, as the native side received it. */
 export interface EngineLoadRecord {
   readonly address: string;
+  /** The source's method; Commands.loadUrl is always a GET. */
+  readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   /** `source` for a new source prop, `command` for the library's Commands.loadUrl. */
   readonly via: 'source' | 'command';
@@ -201,6 +212,10 @@ export const THROWAWAY_WINDOW_LIFETIME_MS = 10_000;
 export class AndroidEngine {
   /** Every load, in order. */
   readonly loads: EngineLoadRecord[] = [];
+  /** Loads, rider actions, commits and renderer losses, in order. */
+  readonly trace: EngineTrace[] = [];
+  /** Page-made windows opened and destroyed so far, as the patched RNCWebChromeClient does it. */
+  readonly windows = { opened: 0, destroyed: 0 };
   /** Milliseconds since the model started; `wait` moves it on. */
   now = 0;
   private readonly queue: Queued[] = [];
@@ -282,10 +297,15 @@ export class AndroidEngine {
   }
 
   /** The rider taps a link on the page shown: a renderer navigation with a gesture. */
-  tap(address: string): this {
+  tap(address: string, requestHeaders: Record<string, string> = {}): this {
     if (this.shown() === undefined) return this;
+    this.trace.push({ type: 'rider' });
     return this.enqueue(
-      this.offer(address, { isRedirect: false, hasGesture: true, isForMainFrame: true }),
+      this.offer(
+        address,
+        { isRedirect: false, hasGesture: true, isForMainFrame: true },
+        requestHeaders,
+      ),
     );
   }
 
@@ -307,6 +327,7 @@ export class AndroidEngine {
   submit(action: string): this {
     const view = this.view;
     if (view === undefined || this.shown() === undefined) return this;
+    this.trace.push({ type: 'rider' });
     const answer = this.route(action);
     const id = this.startNavigation(view, action);
     if ('redirect' in answer) {
@@ -397,17 +418,21 @@ export class AndroidEngine {
    */
   openWindow(address?: string, { gesture = false }: { gesture?: boolean } = {}): this {
     if (this.dead()) return this;
+    this.discardThrowaway();
+    this.windows.opened += 1;
     if (address === undefined || address === 'about:blank') {
       this.throwaway = { openedAt: this.now, gesture };
       return this;
     }
-    this.throwaway = undefined;
+    // Its first shouldOverrideUrlLoading reports the address and discards it.
+    this.windows.destroyed += 1;
     return this.enqueue([[windowEvent(address, gesture)]]);
   }
 
   /** The rider taps a target=_blank link on the page shown. */
   tapBlank(address: string): this {
     if (this.shown() === undefined) return this;
+    this.trace.push({ type: 'rider' });
     return this.openWindow(address, { gesture: true });
   }
 
@@ -419,7 +444,7 @@ export class AndroidEngine {
   windowLocation(address: string): this {
     const throwaway = this.throwaway;
     if (throwaway === undefined || !this.throwawayAlive()) return this;
-    this.throwaway = undefined;
+    this.discardThrowaway();
     return this.enqueue([[windowEvent(address, throwaway.gesture)]]);
   }
 
@@ -441,10 +466,18 @@ export class AndroidEngine {
       this.queue.splice(i, 1);
       if (queued.browserSide === true) late.unshift(...queued.events);
     }
-    this.throwaway = undefined;
+    this.discardThrowaway();
     this.timers = this.timers.filter((timer) => timer.view !== view);
     this.queue.push({ view, events: [gone(how), ...late] });
     return this;
+  }
+
+  // The throwaway's lifetime timer, a new window, its address or the shared
+  // renderer's loss destroys it, once.
+  private discardThrowaway(): void {
+    if (this.throwaway === undefined) return;
+    this.throwaway = undefined;
+    this.windows.destroyed += 1;
   }
 
   /** Several events reported together: the native side dispatched them in one batch. */
@@ -496,6 +529,7 @@ export class AndroidEngine {
       due.fire();
     }
     this.now = until;
+    if (this.throwaway !== undefined && !this.throwawayAlive()) this.discardThrowaway();
     return this;
   }
 
@@ -528,7 +562,14 @@ export class AndroidEngine {
         next.system?.();
         for (const event of next.events) {
           fire(next.view, event.prop, event.payload);
+          if (event.prop === 'onRenderProcessGone' && !state.dead) {
+            this.trace.push({ type: 'loss', at: this.now });
+          }
           if (event.commits === true) {
+            this.trace.push({
+              type: 'commit',
+              address: String((event.payload as { url: string }).url),
+            });
             state.shown = undefined;
             if (next.navigation !== undefined) this.committedNavigations.add(next.navigation);
           }
@@ -569,7 +610,13 @@ export class AndroidEngine {
     for (const view of nativeWebViews) {
       const state = this.stateOf(view);
       const source = view.commits.at(-1)?.newSource as
-        { uri: string; headers?: { name: string; value: string }[]; serial: number } | undefined;
+        | {
+            uri: string;
+            method?: string;
+            headers?: { name: string; value: string }[];
+            serial: number;
+          }
+        | undefined;
       if (
         view.unmounted ||
         state.dead ||
@@ -580,12 +627,12 @@ export class AndroidEngine {
       }
       state.lastSerial = source.serial;
       const headers = Object.fromEntries((source.headers ?? []).map((h) => [h.name, h.value]));
-      this.load(view, source.uri, headers, 'source');
+      this.load(view, source.uri, source.method ?? 'GET', headers, 'source');
     }
     for (const command of nativeCommands.slice(this.commandsSeen)) {
       const view = this.view;
       if (command.name === 'loadUrl' && view !== undefined && !this.dead()) {
-        this.load(view, String(command.args[0]), {}, 'command');
+        this.load(view, String(command.args[0]), 'GET', {}, 'command');
       }
     }
     this.commandsSeen = nativeCommands.length;
@@ -624,10 +671,12 @@ export class AndroidEngine {
   private load(
     view: NativeWebViewRecord,
     address: string,
+    method: string,
     headers: Record<string, string>,
     via: EngineLoadRecord['via'],
   ): void {
-    this.loads.push({ address, headers, via });
+    this.loads.push({ address, method, headers, via });
+    this.trace.push({ type: 'load', address });
     const id = this.startNavigation(view, address);
     this.respond(view, address, this.route(address), id);
   }
