@@ -463,6 +463,11 @@ describe('what a fresh view loads after the renderer is gone', () => {
       out: [`recover ${HOME}`, `recover ${HOME}`, STOP, `recover ${HOME}`, `recover ${HOME}`],
     },
     {
+      case: 'losses before the app came back to the foreground are not counted',
+      events: [gone(0), gone(1_000), foreground(), gone(2_000), gone(3_000)],
+      out: [`recover ${HOME}`, `recover ${HOME}`, `recover ${HOME}`, `recover ${HOME}`],
+    },
+    {
       case: 'the foreground alone reloads nothing',
       events: [...shows(PAGE), foreground()],
       out: [],

@@ -279,11 +279,12 @@ function renderProcessGone(state: PolicyState, at: number): PolicyStep {
 // The stop expires when the app returns to the foreground: a dead view sends
 // no events, so a stop that expired with the window would wait for a trigger
 // that never comes, and a timer would reload a looping page with nobody
-// watching. Coming back is the rider looking again, and the system kills
-// background apps' renderers to reclaim memory, which says nothing of the
-// page. A dashboard that still loops costs three loads per return.
+// watching. Coming back is the rider looking again. Losses are counted afresh
+// from then on, stopped or not: the system kills background apps' renderers
+// to reclaim memory, which says nothing of the page. A dashboard that still
+// loops costs three loads per return.
 function foreground(state: PolicyState): PolicyStep {
-  if (!state.recoveryStopped) return { state, commands: [] };
+  if (!state.recoveryStopped) return { state: { ...state, losses: [] }, commands: [] };
   const next = {
     ...state,
     recoveryStopped: false,

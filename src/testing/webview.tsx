@@ -150,12 +150,16 @@ export type Route =
 
 /** What happened, in order, as a rider or the system would tell it. */
 export type EngineTrace =
-  | { readonly type: 'load'; readonly address: string }
+  | { readonly type: 'load'; readonly address: string; readonly at: number }
   /** The rider tapped or submitted something on the page shown. */
   | { readonly type: 'rider' }
   /** A new document committed in the view on screen. */
   | { readonly type: 'commit'; readonly address: string }
-  | { readonly type: 'loss'; readonly at: number };
+  | { readonly type: 'loss'; readonly at: number }
+  /** The system acted: the renderer killed, the activity recreated, the app sent to the background. */
+  | { readonly type: 'system' }
+  /** The app came back to the foreground. */
+  | { readonly type: 'foreground' };
 
 /** One load the engine carried out, as the native side received it. */
 export interface EngineLoadRecord {
@@ -175,6 +179,8 @@ export interface NativeEvent {
   readonly shows?: string;
   /** Once delivered, a new document has replaced the page: nothing is shown until it finishes. */
   readonly commits?: boolean;
+  /** What the page does once this is delivered (its script starts a timer). */
+  readonly then?: () => void;
 }
 
 interface Queued {
@@ -357,7 +363,14 @@ export class AndroidEngine {
     if (previous === undefined) return this;
     state.history.splice(-2, 2);
     const id = this.startNavigation(view, previous);
-    this.respond(view, previous, { page: true }, id);
+    // The entry was a document: its page runs again (a redirect or download never became one).
+    const answer = this.route(previous);
+    this.respond(
+      view,
+      previous,
+      'redirect' in answer || 'download' in answer ? { page: true } : answer,
+      id,
+    );
     return this;
   }
 
@@ -459,6 +472,7 @@ export class AndroidEngine {
   rendererGone(how: 'killed' | 'crashed'): this {
     const view = this.view;
     if (view === undefined || this.stateOf(view).dead) return this;
+    this.trace.push({ type: 'system' });
     const late: NativeEvent[] = [];
     for (let i = this.queue.length - 1; i >= 0; i -= 1) {
       const queued = this.queue[i];
@@ -508,6 +522,7 @@ export class AndroidEngine {
   appState(status: 'background' | 'active'): this {
     const view = this.view;
     if (view === undefined) return this;
+    this.trace.push({ type: status === 'active' ? 'foreground' : 'system' });
     this.queue.push({
       view,
       events: [],
@@ -531,6 +546,19 @@ export class AndroidEngine {
     this.now = until;
     if (this.throwaway !== undefined && !this.throwawayAlive()) this.discardThrowaway();
     return this;
+  }
+
+  /** Time passes with the app answering as it goes: each timer's events are delivered when it fires. */
+  async pass(ms: number): Promise<void> {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.wait(due.at - this.now);
+      await this.run();
+    }
+    this.wait(until - this.now);
+    await this.run();
   }
 
   /**
@@ -566,6 +594,8 @@ export class AndroidEngine {
             this.trace.push({ type: 'loss', at: this.now });
           }
           if (event.commits === true) {
+            // The new document replaces the old one, and the old one's timers with it.
+            this.timers = this.timers.filter((timer) => timer.view !== next.view);
             this.trace.push({
               type: 'commit',
               address: String((event.payload as { url: string }).url),
@@ -575,6 +605,7 @@ export class AndroidEngine {
           }
           if (event.shows !== undefined) state.shown = event.shows;
           if (event.prop === 'onRenderProcessGone') state.dead = true;
+          event.then?.();
         }
         await settle();
       });
@@ -663,7 +694,6 @@ export class AndroidEngine {
     }
     this.navigations += 1;
     state.navigation = { id: this.navigations, address };
-    this.timers = this.timers.filter((timer) => timer.view !== view);
     return this.navigations;
   }
 
@@ -676,7 +706,7 @@ export class AndroidEngine {
     via: EngineLoadRecord['via'],
   ): void {
     this.loads.push({ address, method, headers, via });
-    this.trace.push({ type: 'load', address });
+    this.trace.push({ type: 'load', address, at: this.now });
     const id = this.startNavigation(view, address);
     this.respond(view, address, this.route(address), id);
   }
@@ -754,7 +784,11 @@ export class AndroidEngine {
       committed();
       push([commit()]);
       push([{ prop: 'onLoadingProgress', payload: { ...page(address), progress: 1 } }]);
-      push([finish()]);
+      push([
+        'refreshEvery' in answer
+          ? { ...finish(), then: this.refreshTimer(view, address, answer.refreshEvery) }
+          : finish(),
+      ]);
       if ('script' in answer) {
         // The page's script then sets location: offered as a script's navigation.
         for (const events of this.offer(answer.script, {
@@ -767,27 +801,30 @@ export class AndroidEngine {
       } else if ('opensWindow' in answer) {
         // window.open on load: onCreateWindow with isUserGesture false.
         push([windowEvent(answer.opensWindow, false)]);
-      } else if ('refreshEvery' in answer) {
-        const every = answer.refreshEvery;
-        const schedule = (from: number) => {
-          this.timers.push({
-            at: from + every,
-            view,
-            fire: () => {
-              for (const events of this.offer(address, {
-                isRedirect: false,
-                hasGesture: false,
-                isForMainFrame: true,
-              })) {
-                this.queue.push({ view, events });
-              }
-              schedule(from + every);
-            },
-          });
-        };
-        schedule(this.now);
       }
     }
+  }
+
+  // A page whose script sets location to its own address every `every` ms,
+  // from the moment it finished loading, while its document stays.
+  private refreshTimer(view: NativeWebViewRecord, address: string, every: number): () => void {
+    const schedule = () => {
+      this.timers.push({
+        at: this.now + every,
+        view,
+        fire: () => {
+          for (const events of this.offer(address, {
+            isRedirect: false,
+            hasGesture: false,
+            isForMainFrame: true,
+          })) {
+            this.queue.push({ view, events });
+          }
+          schedule();
+        },
+      });
+    };
+    return schedule;
   }
 }
 
