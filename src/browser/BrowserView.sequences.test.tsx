@@ -224,11 +224,35 @@ async function launch(value: World): Promise<{ model: Model; real: Real }> {
 // ---------------------------------------------------------------------------
 // The promises, each once, checked after every step.
 
-/** 1. A rider's tap on an http(s) link of the page shown always loads it. */
-function tapLoads(real: Real, target: string, loadsBefore: number): void {
-  const next = real.engine.loads[loadsBefore]?.address;
-  if (next !== target) {
-    throw new Error(`The rider's tap on ${target} loaded ${next ?? 'nothing'}.`);
+/**
+ * 1. A rider's tap on an http(s) link of the page shown always loads it (a
+ * form's submission, the address its answer redirects to), and then every
+ * redirect its server answers with, up to the chain limit.
+ */
+function tapLoads(real: Real, target: string, loadsBefore: number, offered = true): void {
+  const expected = offered ? [target] : [];
+  let next = real.routes(target);
+  let address = target;
+  if (!offered && 'redirect' in next) {
+    address = next.redirect;
+    expected.push(address);
+    next = real.routes(address);
+  }
+  // A tap's own load, then MAX_REDIRECTS redirects; a form's 303 is the first redirect.
+  const cap = offered ? MAX_REDIRECTS + 1 : MAX_REDIRECTS;
+  while ('redirect' in next && expected.length < cap) {
+    address = next.redirect;
+    expected.push(address);
+    next = real.routes(address);
+  }
+  const loaded = real.engine.loads
+    .slice(loadsBefore, loadsBefore + expected.length)
+    .map((load) => load.address);
+  if (loaded.join() !== expected.join()) {
+    const gap = expected.findIndex((want, i) => loaded[i] !== want);
+    throw new Error(
+      `The rider's ${offered ? 'tap' : 'submission'} led to ${expected.length} loads; load ${gap + 1} (${expected[gap] ?? ''}) was ${loaded[gap] === undefined ? 'never issued' : `${loaded[gap]} instead`}.`,
+    );
   }
 }
 
@@ -248,7 +272,10 @@ function neverBlank(model: Model, real: Real): void {
 
 // A loss is the dashboard link's when, since the link last loaded or
 // committed, no navigation the rider started has committed: the view held
-// the dashboard, or a page the dashboard led to by itself.
+// the dashboard, or a page the dashboard led to by itself. A form whose POST
+// answers with a page commits natively and reaches the app unannounced, like
+// a page script's history.back(): the app cannot tell it from the page's own
+// doing, so it does not count as the rider's.
 function dashboardLostThrice(real: Real): boolean {
   const { trace } = real.engine;
   const since = trace.findLastIndex((entry) => entry.type === 'foreground');
@@ -269,7 +296,7 @@ function isDashboards(trace: AndroidEngine['trace'], loss: number): boolean {
     const entry = trace[i];
     if (entry === undefined) continue;
     if (entry.type === 'commit') committed = true;
-    if (entry.type === 'rider' && committed) return false;
+    if (entry.type === 'rider' && entry.offered && committed) return false;
     // Loaded, or committed again from the history (history.back()).
     if ((entry.type === 'load' || entry.type === 'commit') && entry.address === LINK) return true;
   }
@@ -402,8 +429,10 @@ const steps: fc.Arbitrary<Step>[] = [
   ),
   fc.constant(
     step('the rider submits the form', async (_m, real) => {
-      if (tappable(real)) real.engine.submit(FORM);
-      return Promise.resolve();
+      if (!tappable(real)) return;
+      const before = real.engine.loads.length;
+      await real.engine.submit(FORM).run();
+      tapLoads(real, FORM, before, false);
     }),
   ),
   fc.constantFrom(1_000, 10_000, 30_000, 61_000, 3_600_000).map((ms) =>

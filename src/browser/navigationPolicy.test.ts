@@ -177,6 +177,16 @@ describe('redirect chains and downloads', () => {
       lines: [],
     },
     {
+      case: "a form's 303 (a redirect with the rider's gesture) after a stopped chain starts one",
+      events: [
+        ...hops(MAX_REDIRECTS + 1),
+        offer('https://h/receipt', { redirect: true }),
+        ...hops(3, 40),
+      ],
+      loads: MAX_REDIRECTS + 4,
+      lines: [CHAIN_LINE],
+    },
+    {
       case: 'a finish without a commit (a cancelled hop) does not',
       events: [...hops(15), finished('https://h/x'), ...hops(6, 15)],
       loads: 20,

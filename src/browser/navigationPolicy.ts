@@ -199,6 +199,11 @@ function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep
     // Downloads neither count in a chain nor end one.
     next = { ...next, downloadsLoaded: [...next.downloadsLoaded, offer.address] };
   } else if (offer.redirect) {
+    // A redirect with the rider's gesture answers a navigation the engine
+    // started itself for the rider, never offered: a form's POST (its 303).
+    // The app's own loads carry no gesture, nor do their redirects. It is the
+    // first hop of a chain of its own.
+    if (offer.gesture) next = { ...next, ...newChain };
     if (next.chainStopped) return drop(next);
     if (next.redirects >= MAX_REDIRECTS)
       return drop({ ...next, chainStopped: true }, CHAIN_STOPPED_LINE);

@@ -151,8 +151,12 @@ export type Route =
 /** What happened, in order, as a rider or the system would tell it. */
 export type EngineTrace =
   | { readonly type: 'load'; readonly address: string; readonly at: number }
-  /** The rider tapped or submitted something on the page shown. */
-  | { readonly type: 'rider' }
+  /**
+   * The rider tapped or submitted something on the page shown; `offered`
+   * false when nothing of it reaches the app (a form whose POST answers with
+   * a page commits natively, unannounced).
+   */
+  | { readonly type: 'rider'; readonly offered: boolean }
   /** A new document committed in the view on screen. */
   | { readonly type: 'commit'; readonly address: string }
   | { readonly type: 'loss'; readonly at: number }
@@ -305,7 +309,7 @@ export class AndroidEngine {
   /** The rider taps a link on the page shown: a renderer navigation with a gesture. */
   tap(address: string, requestHeaders: Record<string, string> = {}): this {
     if (this.shown() === undefined) return this;
-    this.trace.push({ type: 'rider' });
+    this.trace.push({ type: 'rider', offered: true });
     return this.enqueue(
       this.offer(
         address,
@@ -333,8 +337,8 @@ export class AndroidEngine {
   submit(action: string): this {
     const view = this.view;
     if (view === undefined || this.shown() === undefined) return this;
-    this.trace.push({ type: 'rider' });
     const answer = this.route(action);
+    this.trace.push({ type: 'rider', offered: 'redirect' in answer });
     const id = this.startNavigation(view, action);
     if ('redirect' in answer) {
       for (const events of this.offer(answer.redirect, {
@@ -445,7 +449,7 @@ export class AndroidEngine {
   /** The rider taps a target=_blank link on the page shown. */
   tapBlank(address: string): this {
     if (this.shown() === undefined) return this;
-    this.trace.push({ type: 'rider' });
+    this.trace.push({ type: 'rider', offered: true });
     return this.openWindow(address, { gesture: true });
   }
 
