@@ -4,6 +4,7 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { BROWSER_PROPS } from '../../../src/platform/browser/browserProps';
 import { CHECKED } from '../settings';
 import {
   behaviour,
@@ -151,19 +152,8 @@ describe('a start with every permission granted', () => {
     expect(Buffer.from(link)).toEqual(Buffer.from(DASHBOARD_LINK));
     expect(props).toMatchObject({
       newSource: { uri: link, method: 'GET', headers: [] },
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
+      ...BROWSER_PROPS,
       javaScriptEnabled: true,
-      geolocationEnabled: false,
-      thirdPartyCookiesEnabled: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      webviewDebuggingEnabled: false,
     });
     // The waiting view is gone; nothing of it stays beside the browser.
     expect(shownText(host)).toEqual([]);

@@ -11,6 +11,7 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { BROWSER_PROPS } from './browserProps';
 import type { EngineLoad, EngineOffer, EngineViewProps, PageError } from './contract';
 
 let loaded: typeof WebViewComponent | undefined;
@@ -48,28 +49,10 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       style={styles.fill}
       containerStyle={styles.fill}
       pointerEvents="auto"
-      // Page storage, script-opened windows, multiple windows, overview mode
-      // with wide viewport, zoom gestures without zoom buttons.
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
+      {...BROWSER_PROPS}
       // Off until the app switches scripts on, as the engine's own default is.
       javaScriptEnabled={scripts ?? false}
-      // The library turns these on where Android WebView's own default is off.
-      thirdPartyCookiesEnabled={false}
-      webviewDebuggingEnabled={false}
-      // Location requests refused without a prompt: the engine's own default is on.
-      geolocationEnabled={false}
-      // No local files for the page, whatever the engine's default on older Android.
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      // Full-screen content covers the screen and closes when it ends. No
-      // basicAuthCredential: authentication challenges are cancelled.
-      allowsFullscreenVideo
+      // No basicAuthCredential: authentication challenges are cancelled.
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         // The patched native side has already cancelled the navigation and
