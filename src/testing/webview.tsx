@@ -13,6 +13,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { EngineOffer } from '../platform/browser/contract';
 import { settle } from './deferred';
+import { WEBVIEW_MODULE } from './webviewModule';
 
 type NativeProps = Record<string, unknown>;
 
@@ -29,12 +30,9 @@ export const nativeWebViews: NativeWebViewRecord[] = [];
 /** Every view command the library sent (Commands.loadUrl and the like), in order. */
 export const nativeCommands: { readonly name: string; readonly args: unknown[] }[] = [];
 
-/**
- * The TurboModule RNCWebViewModule: RNCWebViewModule.java (newarch) over
- * RNCWebViewModuleImpl, whose isFileUploadSupported answers true.
- */
+/** The TurboModule RNCWebViewModule, answering as its Java does (`WEBVIEW_MODULE`). */
 export const fakeWebViewModule = {
-  isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+  isFileUploadSupported: jest.fn(() => Promise.resolve(WEBVIEW_MODULE.isFileUploadSupported)),
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 
