@@ -297,7 +297,7 @@ describe('for the rider, over the Android engine model', () => {
     expect(platform.lines).toEqual(lines);
     expect(platform.lines.join()).not.toMatch(/https?:|secret/);
     expect(platform.failures).toEqual([]);
-    expect(nativeWebViews).toHaveLength(1);
+    expect(engine.views).toHaveLength(1);
     // Every load is the app's own, never the library's.
     expect(engine.loads.filter((load) => load.via === 'command')).toEqual([]);
   });
@@ -534,9 +534,9 @@ describe('for the rider, over the Android engine model', () => {
     await rider(engine);
     await engine.run();
     expect(engine.shown()).toBe(shown);
-    expect(nativeWebViews).toHaveLength(views);
+    expect(engine.views).toHaveLength(views);
     expect(platform.lines).toEqual(lines);
-    for (const view of nativeWebViews.slice(1)) {
+    for (const view of engine.views.slice(1)) {
       expect(view.commits[0]).toMatchObject({
         javaScriptEnabled: true,
         newSource: { method: 'GET' },
@@ -547,7 +547,7 @@ describe('for the rider, over the Android engine model', () => {
   test('a dashboard that crashes its renderer on every load is given up with one line', async () => {
     const { engine, platform } = await ride({ [LINK]: { rendererGone: 'crashed' } });
     await engine.run();
-    expect(nativeWebViews).toHaveLength(3);
+    expect(engine.views).toHaveLength(3);
     expect(platform.lines).toEqual([STOP]);
   });
 });

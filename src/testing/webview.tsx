@@ -24,11 +24,23 @@ export interface NativeWebViewRecord {
   unmounted?: boolean;
 }
 
-/** Every native view created since the last reset, in order. */
-export const nativeWebViews: NativeWebViewRecord[] = [];
+/** The native views and view commands of the fake WebView, in order. */
+export class NativeWebViewRecorder {
+  readonly views: NativeWebViewRecord[] = [];
+  /** Every view command the library sent (Commands.loadUrl and the like). */
+  readonly commands: { readonly name: string; readonly args: unknown[] }[] = [];
+}
 
-/** Every view command the library sent (Commands.loadUrl and the like), in order. */
-export const nativeCommands: { readonly name: string; readonly args: unknown[] }[] = [];
+// Where views mounting now are recorded: the latest engine's own recorder,
+// else the shared one that tests without an engine read and reset.
+const shared = new NativeWebViewRecorder();
+let recording = shared;
+
+/** Every native view created since the last reset, in order, when no engine records them. */
+export const nativeWebViews = shared.views;
+
+/** Every view command the library sent since the last reset, when no engine records them. */
+export const nativeCommands = shared.commands;
 
 /** The TurboModule RNCWebViewModule, answering as its Java does (`WEBVIEW_MODULE`). */
 export const fakeWebViewModule = {
@@ -41,9 +53,10 @@ export const nativeModuleMock = { __esModule: true, default: fakeWebViewModule }
 
 class FakeRNCWebView extends Component<NativeProps> {
   private readonly record: NativeWebViewRecord = { commits: [] };
+  private readonly recorder = recording;
 
   override componentDidMount() {
-    nativeWebViews.push(this.record);
+    this.recorder.views.push(this.record);
     this.record.commits.push(this.props);
   }
 
@@ -83,7 +96,7 @@ export function nativeComponentMock(): object {
     Commands: Object.fromEntries(
       COMMANDS.map((name) => [
         name,
-        (_view: unknown, ...args: unknown[]) => nativeCommands.push({ name, args }),
+        (_view: unknown, ...args: unknown[]) => recording.commands.push({ name, args }),
       ]),
     ),
   };
@@ -120,10 +133,11 @@ export function fire(
   return (handler as (event: unknown) => unknown)(nativeEvent(payload));
 }
 
-/** Forgets every native view and command; for `beforeEach`. */
+/** Forgets the shared recorder's views and commands and records there again; for `beforeEach`. */
 export function resetNativeWebViews(): void {
-  nativeWebViews.length = 0;
-  nativeCommands.length = 0;
+  shared.views.length = 0;
+  shared.commands.length = 0;
+  recording = shared;
 }
 
 /** What the server answers to a GET (or a form's POST) of an address. */
@@ -227,7 +241,7 @@ export class AndroidEngine {
   /** Milliseconds since the model started; `wait` moves it on. */
   now = 0;
   private readonly queue: Queued[] = [];
-  private readonly views = new Map<NativeWebViewRecord, ViewState>();
+  private readonly viewStates = new Map<NativeWebViewRecord, ViewState>();
   private commandsSeen = 0;
   private navigations = 0;
   private readonly committedNavigations = new Set<number>();
@@ -237,7 +251,11 @@ export class AndroidEngine {
   private timers: { at: number; view: NativeWebViewRecord; fire: () => void }[] = [];
   private readonly appStateListeners = new Set<(status: AppStateStatus) => void>();
 
+  /** This engine's own native views and commands: every view mounted after it was made. */
+  private readonly recorder = new NativeWebViewRecorder();
+
   constructor(private readonly route: (address: string) => Route) {
+    recording = this.recorder;
     // React Native's AppState as the engine view subscribes to it; the system
     // events below drive it.
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the preset's jest.fn
@@ -250,9 +268,14 @@ export class AndroidEngine {
   /** The clock for the controller: the model's own time. */
   readonly clock = (): number => this.now;
 
+  /** Every native view mounted since this engine was made, in order. */
+  get views(): readonly NativeWebViewRecord[] {
+    return this.recorder.views;
+  }
+
   /** The view on screen: the last one mounted. */
   get view(): NativeWebViewRecord | undefined {
-    return nativeWebViews.at(-1);
+    return this.recorder.views.at(-1);
   }
 
   /** The address of the page the live view shows, once it finished loading; nothing once it is dead. */
@@ -623,7 +646,7 @@ export class AndroidEngine {
   }
 
   private stateOf(view: NativeWebViewRecord): ViewState {
-    let state = this.views.get(view);
+    let state = this.viewStates.get(view);
     if (state === undefined) {
       state = {
         dead: false,
@@ -632,7 +655,7 @@ export class AndroidEngine {
         navigation: undefined,
         history: [],
       };
-      this.views.set(view, state);
+      this.viewStates.set(view, state);
     }
     return state;
   }
@@ -640,7 +663,7 @@ export class AndroidEngine {
   // The patched RNCWebViewManagerImpl loads every new source, also of the address
   // shown; a commit with the same source loads nothing. Commands.loadUrl loads too.
   private pickUpLoads(): void {
-    for (const view of nativeWebViews) {
+    for (const view of this.recorder.views) {
       const state = this.stateOf(view);
       const source = view.commits.at(-1)?.newSource as
         | {
@@ -662,13 +685,13 @@ export class AndroidEngine {
       const headers = Object.fromEntries((source.headers ?? []).map((h) => [h.name, h.value]));
       this.load(view, source.uri, source.method ?? 'GET', headers, 'source');
     }
-    for (const command of nativeCommands.slice(this.commandsSeen)) {
+    for (const command of this.recorder.commands.slice(this.commandsSeen)) {
       const view = this.view;
       if (command.name === 'loadUrl' && view !== undefined && !this.dead()) {
         this.load(view, String(command.args[0]), 'GET', {}, 'command');
       }
     }
-    this.commandsSeen = nativeCommands.length;
+    this.commandsSeen = this.recorder.commands.length;
   }
 
   // A new main-frame navigation replaces the one under way
