@@ -861,9 +861,9 @@ function gone(how: 'killed' | 'crashed'): NativeEvent {
   return { prop: 'onRenderProcessGone', payload: { ...page(''), didCrash: how === 'crashed' } };
 }
 
-// The patched onCreateWindow passes isUserGesture on as `gesture`.
+// The patched onCreateWindow passes its isUserGesture on with the address.
 function windowEvent(address: string, gesture: boolean): NativeEvent {
-  return { prop: 'onOpenWindow', payload: { targetUrl: address, gesture } };
+  return { prop: 'onOpenWindow', payload: { targetUrl: address, isUserGesture: gesture } };
 }
 
 /** An offer as the engine view hands it to the controller: a link tap unless told otherwise. */

@@ -173,11 +173,20 @@ describe('offered navigations', () => {
     },
   );
 
-  // The patched onCreateWindow sends its isUserGesture as `gesture`; the download listener none.
+  // The patched onCreateWindow sends its isUserGesture; the download listener none.
   test.each([
-    { payload: { targetUrl: 'https://h/popup', gesture: false }, kind: 'window', gesture: false },
-    { payload: { targetUrl: 'https://h/link', gesture: true }, kind: 'window', gesture: true },
-    { payload: { targetUrl: 'https://h/old' }, kind: 'window', gesture: false },
+    {
+      payload: { targetUrl: 'https://h/popup', isUserGesture: true },
+      kind: 'window',
+      gesture: true,
+    },
+    {
+      payload: { targetUrl: 'https://h/popup', isUserGesture: false },
+      kind: 'window',
+      gesture: false,
+    },
+    // An event without the flag (a library without the patch) is no rider's tap.
+    { payload: { targetUrl: 'https://h/popup' }, kind: 'window', gesture: false },
     {
       payload: { targetUrl: 'https://h/file.pdf', download: true },
       kind: 'download',

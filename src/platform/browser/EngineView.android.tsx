@@ -64,18 +64,18 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
         return false;
       }}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
-        // The patched download listener reports downloads here, marked.
-        // The patched onCreateWindow passes its isUserGesture on as `gesture`.
-        const { targetUrl, download, gesture } = nativeEvent as typeof nativeEvent & {
+        // The patched download listener reports downloads here, marked; the patched
+        // window client adds whether the rider's tap opened the window.
+        const { targetUrl, download, isUserGesture } = nativeEvent as typeof nativeEvent & {
           download?: boolean;
-          gesture?: boolean;
+          isUserGesture?: boolean;
         };
         events.offered({
           kind: download === true ? 'download' : 'window',
           address: targetUrl,
           headers: {},
           redirect: false,
-          gesture: download !== true && gesture === true,
+          gesture: download !== true && isUserGesture === true,
           mainFrame: true,
         });
       }}
