@@ -342,9 +342,7 @@ export class AndroidEngine {
 
   /** A page script sets `location`: the same, without a gesture. */
   script(address: string): this {
-    return this.enqueue(
-      this.offer(address, { isRedirect: false, hasGesture: false, isForMainFrame: true }),
-    );
+    return this.enqueue(this.offer(address, BY_SCRIPT));
   }
 
   /**
@@ -435,12 +433,7 @@ export class AndroidEngine {
    */
   prerender(address: string): this {
     return this.enqueue(
-      this.offer(
-        address,
-        { isRedirect: false, hasGesture: false, isForMainFrame: true },
-        { 'Sec-Purpose': 'prefetch;prerender' },
-        false,
-      ),
+      this.offer(address, BY_SCRIPT, { 'Sec-Purpose': 'prefetch;prerender' }, false),
     );
   }
 
@@ -757,13 +750,7 @@ export class AndroidEngine {
     if ('redirect' in answer) {
       // Every main-frame redirect is offered with isRedirect, an app load's too
       // (the WebResourceRequest overload; library issue #1556).
-      for (const events of this.offer(answer.redirect, {
-        isRedirect: true,
-        hasGesture: false,
-        isForMainFrame: true,
-      })) {
-        push(events);
-      }
+      this.offer(answer.redirect, BY_REDIRECT).forEach((events) => push(events));
     } else if ('download' in answer) {
       // A response that is a download: onDownloadStart, which the patched
       // listener reports as onOpenWindow marked download. The navigation is a
@@ -816,13 +803,7 @@ export class AndroidEngine {
       ]);
       if ('script' in answer) {
         // The page's script then sets location: offered as a script's navigation.
-        for (const events of this.offer(answer.script, {
-          isRedirect: false,
-          hasGesture: false,
-          isForMainFrame: true,
-        })) {
-          push(events);
-        }
+        this.offer(answer.script, BY_SCRIPT).forEach((events) => push(events));
       } else if ('opensWindow' in answer) {
         // window.open on load: onCreateWindow with isUserGesture false.
         push([windowEvent(answer.opensWindow, false)]);
@@ -838,13 +819,7 @@ export class AndroidEngine {
         at: this.now + every,
         view,
         fire: () => {
-          for (const events of this.offer(address, {
-            isRedirect: false,
-            hasGesture: false,
-            isForMainFrame: true,
-          })) {
-            this.queue.push({ view, events });
-          }
+          this.offer(address, BY_SCRIPT).forEach((events) => this.queue.push({ view, events }));
           schedule();
         },
       });
@@ -852,6 +827,10 @@ export class AndroidEngine {
     return schedule;
   }
 }
+
+// How a navigation reached shouldOverrideUrlLoading: a page script's, or a server redirect's.
+const BY_SCRIPT = { isRedirect: false, hasGesture: false, isForMainFrame: true };
+const BY_REDIRECT = { isRedirect: true, hasGesture: false, isForMainFrame: true };
 
 function page(url: string) {
   return { url, title: '', loading: false, canGoBack: false, canGoForward: false, target: 1 };
