@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { View } from 'react-native';
 
+import { settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
   AndroidEngine,
@@ -118,6 +120,18 @@ test('a rebuild with the same controller keeps the native view and reloads nothi
   expect(nativeWebViews).toHaveLength(1);
   // An equal source is no prop change on the native side, so nothing loads.
   expect(sourceOf(latestProps(nativeWebViews[0]))).toEqual(before);
+  expect(loads()).toEqual([LINK]);
+});
+
+test("StrictMode's second mount of the same view is not a new view: nothing recovers, nothing reloads", async () => {
+  const { controller } = launch();
+  await render(
+    <StrictMode>
+      <BrowserView controller={controller} />
+    </StrictMode>,
+  );
+  await act(settle);
+  expect(controller.snapshot().view).toBe(0);
   expect(loads()).toEqual([LINK]);
 });
 
