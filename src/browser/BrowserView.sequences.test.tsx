@@ -46,6 +46,8 @@ type Behaviour =
   | { kind: 'opensWindow'; to: Page }
   | { kind: 'redirects'; hops: number; to: Page }
   | { kind: 'replacesState' }
+  /** A sign-on's page whose script posts a form on load; the POST's answer redirects. */
+  | { kind: 'autoPosts'; hops: number; to: Page }
   | { kind: 'crashesWhileLoading' }
   | { kind: 'crashesAfterLoading'; how: 'killed' | 'crashed' }
   | { kind: 'error' }
@@ -80,6 +82,11 @@ const pageBehaviour: fc.Arbitrary<Behaviour> = fc.oneof(
   redirects,
   fc.constant({ kind: 'crashesWhileLoading' as const }),
   fc.record({
+    kind: fc.constant('autoPosts' as const),
+    hops: fc.integer({ min: 1, max: MAX_REDIRECTS }),
+    to: page,
+  }),
+  fc.record({
     kind: fc.constant('crashesAfterLoading' as const),
     how: fc.constantFrom('killed' as const, 'crashed' as const),
   }),
@@ -111,6 +118,8 @@ function describe_(behaviour: Behaviour): string {
       return `${behaviour.hops} redirects, then /${behaviour.to}`;
     case 'replacesState':
       return 'a page that strips the token from its address with replaceState';
+    case 'autoPosts':
+      return `a page whose script posts a form on load, answered by ${behaviour.hops} redirects, then /${behaviour.to}`;
     case 'crashesWhileLoading':
       return 'a page that crashes the renderer while it loads';
     case 'crashesAfterLoading':
@@ -132,7 +141,7 @@ function describeWorld(value: World): string {
 
 function routesOf(value: World): (address: string) => Route {
   const table = new Map<string, Route>();
-  const add = (address: string, behaviour: Behaviour) => {
+  const add = (address: string, behaviour: Behaviour): unknown => {
     switch (behaviour.kind) {
       case 'page':
         return table.set(address, { page: true });
@@ -154,6 +163,11 @@ function routesOf(value: World): (address: string) => Route {
         });
       case 'download':
         return table.set(address, { download: true });
+      case 'autoPosts': {
+        const action = `${address}/post`;
+        table.set(address, { autoPosts: action });
+        return add(action, { kind: 'redirects', hops: behaviour.hops, to: behaviour.to });
+      }
       case 'redirects': {
         const key = address.replace(/\W+/g, '-');
         table.set(address, { redirect: hop(key, 0) });
@@ -231,19 +245,19 @@ async function launch(value: World): Promise<{ model: Model; real: Real }> {
  */
 function tapLoads(real: Real, target: string, loadsBefore: number, offered = true): void {
   const expected = offered ? [target] : [];
-  let next = real.routes(target);
-  let address = target;
-  if (!offered && 'redirect' in next) {
-    address = next.redirect;
-    expected.push(address);
-    next = real.routes(address);
-  }
-  // A tap's own load, then MAX_REDIRECTS redirects; a form's 303 is the first redirect.
-  const cap = offered ? MAX_REDIRECTS + 1 : MAX_REDIRECTS;
-  while ('redirect' in next && expected.length < cap) {
-    address = next.redirect;
-    expected.push(address);
-    next = real.routes(address);
+  let route = real.routes(target);
+  let redirects = 0;
+  // A page that commits and posts a form by script starts a chain of its own.
+  for (let posts = 0; posts < 3;) {
+    if ('redirect' in route && redirects < MAX_REDIRECTS) {
+      redirects += 1;
+      expected.push(route.redirect);
+      route = real.routes(route.redirect);
+    } else if ('autoPosts' in route) {
+      posts += 1;
+      redirects = 0;
+      route = real.routes(route.autoPosts);
+    } else break;
   }
   const loaded = real.engine.loads
     .slice(loadsBefore, loadsBefore + expected.length)

@@ -49,6 +49,11 @@ export interface PolicyState {
   readonly redirects: number;
   /** The current chain went past the limit; its further redirects are dropped. */
   readonly chainStopped: boolean;
+  /**
+   * A document committed since the app last issued a load: a redirect now
+   * answers a navigation the engine started itself (a page script's form POST).
+   */
+  readonly pageChain: boolean;
   /** Download addresses re-issued since the last commit: each one's own download report is dropped once. */
   readonly downloadsLoaded: readonly string[];
   /** The app's own load (the dashboard link). */
@@ -107,6 +112,7 @@ export interface PolicyStep {
 export const initialPolicyState: PolicyState = {
   redirects: 0,
   chainStopped: false,
+  pageChain: false,
   downloadsLoaded: [],
   home: undefined,
   committed: undefined,
@@ -129,7 +135,7 @@ export const RECOVERY_STOPPED_LINE = `Not reloaded: the dashboard lost its rende
 export function navigationPolicy(state: PolicyState, event: PolicyEvent): PolicyStep {
   switch (event.type) {
     case 'appLoad':
-      return { state: { ...state, home: event.address, ...newChain }, commands: [] };
+      return { state: { ...state, home: event.address, ...appChain }, commands: [] };
     case 'offer':
       return offered(state, event.offer, event.at);
     case 'pageStarted':
@@ -139,7 +145,13 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
       // re-issued downloads' loads too: reported as a download again, a load
       // never commits.
       return {
-        state: { ...state, ...newChain, committed: event.address, downloadsLoaded: [] },
+        state: {
+          ...state,
+          ...newChain,
+          pageChain: true,
+          committed: event.address,
+          downloadsLoaded: [],
+        },
         commands: [],
       };
     case 'pageFinished':
@@ -152,7 +164,7 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
       // is counted, since no renderer was lost. Not the last load issued: that
       // may be a download (nothing commits, blank) or a dropped chain's hop.
       return {
-        state: { ...state, ...newChain, committed: undefined, downloadsLoaded: [] },
+        state: { ...state, ...appChain, committed: undefined, downloadsLoaded: [] },
         commands: [{ type: 'recover', address: state.recoveryStopped ? undefined : target(state) }],
       };
     case 'foreground':
@@ -161,6 +173,8 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
 }
 
 const newChain = { redirects: 0, chainStopped: false } as const;
+// The app issues a load: the redirects that follow are that load's.
+const appChain = { ...newChain, pageChain: false } as const;
 
 function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep {
   // A speculative load (prerender or prefetch) is not the rider's navigation:
@@ -204,27 +218,45 @@ function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep
     // The app's own loads carry no gesture, nor do their redirects. It is the
     // first hop of a chain of its own.
     if (offer.gesture) next = { ...next, ...newChain };
+    // Without one, the first redirect after a commit answers a POST the
+    // page's script sent (a sign-on's auto-posting form): a navigation the
+    // page started by itself, counted with the others, so a page that posts
+    // itself round for ever ends too.
+    else if (next.pageChain && next.redirects === 0) {
+      const automatic = countAutomatic(next, at);
+      if (automatic === undefined) return drop(next);
+      next = automatic;
+    }
     if (next.chainStopped) return drop(next);
     if (next.redirects >= MAX_REDIRECTS)
       return drop({ ...next, chainStopped: true }, CHAIN_STOPPED_LINE);
     next = { ...next, redirects: next.redirects + 1 };
   } else {
     if (!offer.gesture) {
-      const automatic = [...next.automatic.filter((time) => at - time < AUTOMATIC_WINDOW_MS), at];
-      if (automatic.length > MAX_AUTOMATIC_NAVIGATIONS) {
-        const line =
-          automatic.length === MAX_AUTOMATIC_NAVIGATIONS + 1 ? AUTOMATIC_STOPPED_LINE : undefined;
-        return drop({ ...next, automatic }, line);
+      const automatic = countAutomatic(next, at);
+      if (automatic === undefined) {
+        const over = next.automatic.filter((time) => at - time < AUTOMATIC_WINDOW_MS).length;
+        return drop(
+          { ...next, automatic: [...next.automatic, at] },
+          over === MAX_AUTOMATIC_NAVIGATIONS ? AUTOMATIC_STOPPED_LINE : undefined,
+        );
       }
-      next = { ...next, automatic };
+      next = automatic;
     }
     // A tap, a page script's navigation or a window starts a chain of its own.
     next = { ...next, ...newChain };
   }
   return {
-    state: next,
+    state: { ...next, pageChain: false },
     commands: [{ type: 'load', address, headers: carriedHeaders(offer.headers) }],
   };
+}
+
+// The page's own navigations within the span with this one, or undefined
+// when it is one too many.
+function countAutomatic(state: PolicyState, at: number): PolicyState | undefined {
+  const automatic = [...state.automatic.filter((time) => at - time < AUTOMATIC_WINDOW_MS), at];
+  return automatic.length > MAX_AUTOMATIC_NAVIGATIONS ? undefined : { ...state, automatic };
 }
 
 // The engine reports a finish also for every navigation it cancelled (with the
@@ -252,7 +284,7 @@ function target(state: PolicyState): Address | undefined {
 function renderProcessGone(state: PolicyState, at: number): PolicyStep {
   if (state.recoveryStopped) return { state, commands: [] };
   const to = target(state);
-  const fresh = { ...state, ...newChain, committed: undefined, downloadsLoaded: [] };
+  const fresh = { ...state, ...appChain, committed: undefined, downloadsLoaded: [] };
   if (to === undefined) {
     return { state: fresh, commands: [{ type: 'recover', address: undefined }] };
   }
@@ -292,6 +324,7 @@ function foreground(state: PolicyState): PolicyStep {
   if (!state.recoveryStopped) return { state: { ...state, losses: [] }, commands: [] };
   const next = {
     ...state,
+    ...appChain,
     recoveryStopped: false,
     losses: [],
     fellBack: false,

@@ -158,7 +158,12 @@ export type Route =
   /** A page whose renderer dies once it has loaded: killed for memory, or crashed. */
   | { readonly rendererGone: 'killed' | 'crashed' }
   /** A page that crashes the renderer while it loads: it commits and never finishes. */
-  | { readonly crashesWhileLoading: true };
+  | { readonly crashesWhileLoading: true }
+  /**
+   * A page whose script submits a form with POST once it has loaded, no gesture
+   * (a sign-on's auto-posting page): the POST is the engine's own navigation.
+   */
+  | { readonly autoPosts: string };
 
 /** What happened, in order, as a rider or the system would tell it. */
 export type EngineTrace =
@@ -356,21 +361,21 @@ export class AndroidEngine {
   submit(action: string): this {
     const view = this.view;
     if (view === undefined || this.shown() === undefined) return this;
+    this.trace.push({ type: 'rider', offered: 'redirect' in this.route(action) });
+    this.post(view, action, true);
+    return this;
+  }
+
+  private post(view: NativeWebViewRecord, action: string, hasGesture: boolean): void {
     const answer = this.route(action);
-    this.trace.push({ type: 'rider', offered: 'redirect' in answer });
     const id = this.startNavigation(view, action);
     if ('redirect' in answer) {
-      for (const events of this.offer(answer.redirect, {
-        isRedirect: true,
-        hasGesture: true,
-        isForMainFrame: true,
-      })) {
-        this.queue.push({ view, events, navigation: id });
-      }
-      return this;
+      this.offer(answer.redirect, { isRedirect: true, hasGesture, isForMainFrame: true }).forEach(
+        (events) => this.queue.push({ view, events, navigation: id }),
+      );
+      return;
     }
     this.respond(view, action, answer, id);
-    return this;
   }
 
   /**
@@ -796,11 +801,14 @@ export class AndroidEngine {
       committed();
       push([commit()]);
       push([{ prop: 'onLoadingProgress', payload: { ...page(address), progress: 1 } }]);
-      push([
-        'refreshEvery' in answer
-          ? { ...finish(), then: this.refreshTimer(view, address, answer.refreshEvery) }
-          : finish(),
-      ]);
+      // What the page's script does once the page has loaded.
+      let then: (() => void) | undefined;
+      if ('refreshEvery' in answer) then = this.refreshTimer(view, address, answer.refreshEvery);
+      if ('autoPosts' in answer) {
+        const action = answer.autoPosts;
+        then = () => this.post(view, action, false);
+      }
+      push([{ ...finish(), then }]);
       if ('script' in answer) {
         // The page's script then sets location: offered as a script's navigation.
         this.offer(answer.script, BY_SCRIPT).forEach((events) => push(events));
