@@ -321,6 +321,7 @@ describe('for the rider, over the Android engine model', () => {
     const RECEIPT = 'https://rider.example.org/receipt';
     const CRASHER = 'https://rider.example.org/crasher';
     const STRIPPED = 'https://rider.example.org/RIDERPORTAL/';
+    const SITE = 'https://rider.example.org';
 
     test.each<{
       case: string;
@@ -340,6 +341,23 @@ describe('for the rider, over the Android engine model', () => {
           }
         },
         shown: RECEIPT,
+      },
+      {
+        case: 'a sign-on whose page posts a form on load: both chains are followed to the page',
+        routes: {
+          [LINK]: { redirect: sso(0) },
+          ...chain(12, `${SITE}/acs`),
+          [`${SITE}/acs`]: { autoPosts: `${SITE}/acs/post` },
+          [`${SITE}/acs/post`]: { redirect: `${SITE}/acs/1` },
+          ...Object.fromEntries(
+            Array.from({ length: 12 }, (_, i) => [
+              `${SITE}/acs/${i + 1}`,
+              { redirect: i < 11 ? `${SITE}/acs/${i + 2}` : PAGE },
+            ]),
+          ),
+        },
+        rider: () => Promise.resolve(),
+        shown: PAGE,
       },
       {
         case: 'the activity recreated after a PDF tap: the page the rider saw',
