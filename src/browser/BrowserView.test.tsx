@@ -52,9 +52,12 @@ function loads(): string[] {
 const fakeServices = () => fakePlatform().services;
 
 /** A controller configured as the dashboard launch does, before any view exists. */
-function launch(decide: () => NavigationDecision | Promise<NavigationDecision> = () => 'navigate') {
+function launch(
+  decide: () => NavigationDecision | Promise<NavigationDecision> = () => 'navigate',
+  clock?: () => number,
+) {
   const platform = fakePlatform();
-  const controller = new BrowserController(platform.services);
+  const controller = new BrowserController({ ...platform.services, clock });
   const handler = new NavigationHandler({
     decideNavigation: jest.fn(decide),
     pageStarted: jest.fn(),
@@ -153,18 +156,7 @@ describe('for the rider, over the Android engine model', () => {
   /** The launch, its first view shown, and the engine's answers to it run. */
   async function ride(routes: Record<string, Route> = {}) {
     const engine = new AndroidEngine((address) => routes[address] ?? { page: true });
-    const platform = fakePlatform();
-    const controller = new BrowserController({ ...platform.services, clock: engine.clock });
-    const handler = new NavigationHandler({
-      decideNavigation: jest.fn(() => 'navigate' as const),
-      pageStarted: jest.fn(),
-      pageFinished: jest.fn(),
-      progressChanged: jest.fn(),
-      pageError: jest.fn(),
-    });
-    void controller.setScriptMode('unrestricted');
-    void controller.setNavigationHandler(handler);
-    void controller.loadAddress(parseAddress(LINK));
+    const { platform, controller, handler } = launch(undefined, engine.clock);
     const screen = await render(<BrowserView controller={controller} />);
     await engine.run();
     // Android recreates the activity (a font or display size change, "Don't
