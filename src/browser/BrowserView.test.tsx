@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { View } from 'react-native';
 
+import { openDashboard } from '../home/dashboardBrowser';
 import { settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
@@ -14,7 +15,6 @@ import {
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
-import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
 import {
   AUTOMATIC_STOPPED_LINE,
   CHAIN_STOPPED_LINE,
@@ -51,24 +51,11 @@ function loads(): string[] {
 
 const fakeServices = () => fakePlatform().services;
 
-/** A controller configured as the dashboard launch does, before any view exists. */
-function launch(
-  decide: () => NavigationDecision | Promise<NavigationDecision> = () => 'navigate',
-  clock?: () => number,
-) {
+/** The dashboard's controller, made by the launch's own set-up, before any view exists. */
+function launch(clock?: () => number) {
   const platform = fakePlatform();
-  const controller = new BrowserController({ ...platform.services, clock });
-  const handler = new NavigationHandler({
-    decideNavigation: jest.fn(decide),
-    pageStarted: jest.fn(),
-    pageFinished: jest.fn(),
-    progressChanged: jest.fn(),
-    pageError: jest.fn(),
-  });
-  void controller.setScriptMode('unrestricted');
-  void controller.setNavigationHandler(handler);
-  void controller.loadAddress(parseAddress(LINK));
-  return { platform, controller, handler };
+  const controller = openDashboard({ ...platform.services, clock }, LINK, (work) => void work);
+  return { platform, controller };
 }
 
 beforeEach(() => {
@@ -156,7 +143,7 @@ describe('for the rider, over the Android engine model', () => {
   /** The launch, its first view shown, and the engine's answers to it run. */
   async function ride(routes: Record<string, Route> = {}) {
     const engine = new AndroidEngine((address) => routes[address] ?? { page: true });
-    const { platform, controller, handler } = launch(undefined, engine.clock);
+    const { platform, controller } = launch(engine.clock);
     const screen = await render(<BrowserView controller={controller} />);
     await engine.run();
     // Android recreates the activity (a font or display size change, "Don't
@@ -166,7 +153,7 @@ describe('for the rider, over the Android engine model', () => {
       await screen.unmount();
       await render(<BrowserView controller={controller} />);
     };
-    return { engine, platform, handler, recreate };
+    return { engine, platform, recreate };
   }
 
   const times =
