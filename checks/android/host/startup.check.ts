@@ -483,11 +483,17 @@ describe('a start without the token in time', () => {
 const NO_ACTIVITY = 'Tried to use permissions API while not attached to an Activity.';
 
 describe('a start without a current activity', () => {
-  // A message the native side holds from the start; the dialogs would need the activity.
-  const withoutActivity = async (held: string[]) => {
-    const host = await start({ noActivity: true, held }, { forMs: 0 });
-    host.firebaseEvents.send('messaging_message_received', DIVERTED);
-    await host.clock.advance(20_000);
+  // A message the native side received as the process started, before the bundle ran:
+  // it waits for the app's listener, and the app holds it until it may be shown.
+  const withoutActivity = async (held: string[], apiLevel = 35) => {
+    const host = await start(
+      { noActivity: true, held, apiLevel },
+      {
+        forMs: 20_000,
+        beforeLoad: ({ firebaseEvents }) =>
+          firebaseEvents.send('messaging_message_received', DIVERTED),
+      },
+    );
     expectSound(host);
     return host;
   };
@@ -512,7 +518,8 @@ describe('a start without a current activity', () => {
 
   // From Android 13 on the notification request fails only for a permission not held, and
   // then the platform reports notifications off: what came from the start is not posted.
-  test.each([
+  // Held, it is answered granted without the activity and the options are set as usual.
+  test.each<{ case: string; held: string[]; apiLevel?: number; shown: unknown[] }>([
     {
       case: 'location held: the notification request alone fails, and the message is not posted',
       held: [FINE, COARSE],
@@ -528,18 +535,25 @@ describe('a start without a current activity', () => {
       held: [NOTIFICATIONS],
       shown: [SHOWN_DIVERTED],
     },
-  ])('$case', async ({ held, shown }) => {
-    const host = await withoutActivity(held);
+    {
+      // Before Android 13 notifications need no permission, and none is asked for.
+      case: 'Android 12, nothing held: the location request alone fails, and the message is shown once',
+      held: [],
+      apiLevel: 32,
+      shown: [SHOWN_DIVERTED],
+    },
+  ])('$case', async ({ held, apiLevel, shown }) => {
+    const host = await withoutActivity(held, apiLevel);
     expect(notifyCalls(host)).toEqual(shown);
     expect(host.posted).toEqual(
       shown.length === 0 ? [] : [posted(DIVERTED, CHANNELS.serviceAlerts)],
     );
     const failures = logLines(host).filter((line) => line.includes(NO_ACTIVITY));
     const locationHeld = held.includes(FINE);
-    const notificationsHeld = held.includes(NOTIFICATIONS);
+    const notificationsAsked = (apiLevel ?? 35) >= 33 && !held.includes(NOTIFICATIONS);
     expect(failures).toEqual([
       ...(locationHeld ? [] : [`java.lang.IllegalStateException: ${NO_ACTIVITY}`]),
-      ...(notificationsHeld ? [] : [`[messaging/E_INVALID_ACTIVITY] ${NO_ACTIVITY}`]),
+      ...(notificationsAsked ? [`[messaging/E_INVALID_ACTIVITY] ${NO_ACTIVITY}`] : []),
     ]);
     // Held location permissions answer without the activity: the dashboard opens.
     expect(hostComponents(host, 'RNCWebView')).toHaveLength(locationHeld ? 1 : 0);
