@@ -7,6 +7,7 @@ import { dashboardLink } from '../../../src/home/dashboardLink';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
 import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { FOREGROUND_PRESENTATION } from '../../../src/notificationOptions';
+import { BROWSER_PROPS } from '../../../src/platform/browser/browserProps';
 import { CHANNELS } from '../notifier/channels';
 import { CHECKED } from '../settings';
 import {
@@ -151,19 +152,8 @@ describe('a start with every permission granted', () => {
     expect(Buffer.from(link)).toEqual(Buffer.from(DASHBOARD_LINK));
     expect(props).toMatchObject({
       newSource: { uri: link, method: 'GET', headers: [] },
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
+      ...BROWSER_PROPS,
       javaScriptEnabled: true,
-      geolocationEnabled: false,
-      thirdPartyCookiesEnabled: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      webviewDebuggingEnabled: false,
     });
     // The waiting view is gone; nothing of it stays beside the browser.
     expect(shownText(host)).toEqual([]);

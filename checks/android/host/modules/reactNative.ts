@@ -173,6 +173,19 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       },
     },
     {
+      // .../modules/appstate/AppStateModule.kt: made on the first read, once the activity is
+      // resumed, so its initial state is "active"; listeners only count subscriptions. The
+      // browser view listens for the return to the foreground.
+      name: 'AppState',
+      kind: 'turbo',
+      members: {
+        getConstants: () => host.realm({ initialAppState: 'active' }),
+        getCurrentAppState: () => {},
+        addListener: () => {},
+        removeListeners: () => {},
+      },
+    },
+    {
       // .../modules/i18nmanager/I18nManagerModule.kt
       name: 'I18nManager',
       kind: 'turbo',
