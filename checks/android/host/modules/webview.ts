@@ -2,6 +2,7 @@
  * react-native-webview's module (android/src/newarch/.../RNCWebViewModule.java over
  * RNCWebViewModuleImpl): from 14.0 its one method is shouldStartLoadWithLockIdentifier.
  */
+import { WEBVIEW_MODULE } from '../../../../src/testing/webviewModule';
 import type { ModuleFake } from './fake';
 
 export function webViewFakes(): ModuleFake[] {
@@ -10,7 +11,7 @@ export function webViewFakes(): ModuleFake[] {
       name: 'RNCWebViewModule',
       kind: 'turbo',
       members: {
-        shouldStartLoadWithLockIdentifier: () => undefined,
+        shouldStartLoadWithLockIdentifier: () => WEBVIEW_MODULE.shouldStartLoadWithLockIdentifier,
       },
     },
   ];
