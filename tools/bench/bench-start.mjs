@@ -6,7 +6,7 @@
 // position. The headline is the app's first contentful paint over the
 // template's. It never fails on a time; it exits 1 when the web bundle is over
 // its budget and 2 when a build or a page fails.
-import { mkdtemp, readdir, stat } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -22,13 +22,14 @@ import {
 } from '../lib/template.js';
 import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
+import { BUDGETS, webBundleBytes } from './budgets.js';
 import { startPreviewServer } from '../preview/server.js';
 
 const WAITING_TEXT = 'Please wait...';
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
-const WEB_BUNDLE_BUDGET = 1.2;
+const WEB_BUNDLE_BUDGET = BUDGETS.web;
 
 /**
  * Marks, in the page's own clock (milliseconds since navigation start), the
@@ -149,7 +150,7 @@ async function main() {
         env: { ...TREE_SHAKEN, PORT: String(appPort) },
         quiet: true,
       }),
-      createTemplate(work, sdk).then(async (dir) => {
+      createTemplate(work, sdk).then(async ({ dir }) => {
         await addWebSupport(dir);
         const expo = path.join(dir, 'node_modules', '.bin', 'expo');
         await succeed(
@@ -273,21 +274,6 @@ function summarise(results) {
   process.stdout.write(
     `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
   );
-}
-
-/**
- * The bytes of the JavaScript a web export loads.
- * @param {string} exportDir
- */
-async function webBundleBytes(exportDir) {
-  const scripts = path.join(exportDir, '_expo', 'static', 'js');
-  const files = (await readdir(scripts, { recursive: true })).filter((file) =>
-    file.endsWith('.js'),
-  );
-  if (files.length === 0) throw new Error(`The web export in ${exportDir} has no JavaScript.`);
-  let total = 0;
-  for (const file of files) total += (await stat(path.join(scripts, file))).size;
-  return total;
 }
 
 /**
