@@ -22,8 +22,8 @@ import {
 } from '../lib/template.js';
 import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
-import { BUDGETS, webBundleBytes } from './budgets.js';
 import { startPreviewServer } from '../preview/server.js';
+import { BUDGETS, webBundleBytes } from './budgets.js';
 
 const WAITING_TEXT = 'Please wait...';
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };

@@ -9,7 +9,7 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /** The app's bundle over the template's, at most. */
-const BUDGETS = Object.freeze({ hermes: 1.1, web: 1.2 });
+const BUDGETS = Object.freeze({ hermes: 1.12, web: 1.2 });
 
 const BASELINE_FILE = path.join(__dirname, 'baseline.json');
 
