@@ -24,12 +24,24 @@ import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
 import { startPreviewServer } from '../preview/server.js';
 import { BUDGETS, webBundleBytes } from './budgets.js';
+import { breakdown, BUCKETS, CATEGORIES, exportMaps } from './trace.js';
 
 const WAITING_TEXT = 'Please wait...';
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
 const WEB_BUNDLE_BUDGET = BUDGETS.web;
+// Traced loads of each page for the breakdown, after the timed ones (tracing slows a page).
+const TRACED_RUNS = 3;
+// The app's source files whose CPU samples the breakdown sums, by what they do.
+const APP_FILES = {
+  "app's own code": (/** @type {string} */ source) => source.startsWith('src/'),
+  'settings read': (/** @type {string} */ source) =>
+    /^src\/(settings|platform\/runtime\/appExtra[^/]*|platform\/firebase\/messaging\.web)\.tsx?$/.test(
+      source,
+    ) || source.startsWith('config/'),
+  theme: (/** @type {string} */ source) => /^src\/theme(Colors)?\.ts$/.test(source),
+};
 
 /**
  * Marks, in the page's own clock (milliseconds since navigation start), the
@@ -149,12 +161,18 @@ async function main() {
         outputDir: appDir,
         env: { ...TREE_SHAKEN, PORT: String(appPort) },
         quiet: true,
+        sourceMaps: true,
       }),
       createTemplate(work, sdk).then(async ({ dir }) => {
         await addWebSupport(dir);
         const expo = path.join(dir, 'node_modules', '.bin', 'expo');
         await succeed(
-          run(expo, ['export', '--platform', 'web', '--output-dir', templateOut], dir, TREE_SHAKEN),
+          run(
+            expo,
+            ['export', '--platform', 'web', '--source-maps', '--output-dir', templateOut],
+            dir,
+            TREE_SHAKEN,
+          ),
           'Exporting the template for the web',
         );
       }),
@@ -201,6 +219,10 @@ async function main() {
       );
     }
     summarise(results);
+    await traceBreakdown(browser, {
+      app: { url: app.url, maps: exportMaps(appDir, new URL(app.url).origin) },
+      template: { url: template.url, maps: [] },
+    });
     if (!reportBundles(bundles)) process.exitCode = 1;
   } finally {
     await browser?.close();
@@ -273,6 +295,69 @@ function summarise(results) {
   const headline = spread(results.map((r) => r.app.appPaint / r.templatePaint)).median;
   process.stdout.write(
     `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
+  );
+}
+
+/**
+ * One traced load of `url` in a fresh context, up to its first contentful paint.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
+async function tracedLoad(browser, url) {
+  return inFreshPage(browser, async (page) => {
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    // The paint's trace event is written after the frame: let it through before stopping.
+    await page.waitForTimeout(100);
+    return JSON.parse((await browser.stopTracing()).toString('utf8'));
+  });
+}
+
+/**
+ * Prints where each page's time goes before its first contentful paint: the median of
+ * TRACED_RUNS traced loads of each, alternating, bucket by bucket, and the app's less the
+ * template's.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Record<'app' | 'template', { url: string, maps: ReturnType<typeof exportMaps> }>} pages
+ */
+async function traceBreakdown(browser, pages) {
+  /** @type {Record<'app' | 'template', { ms: Record<string, number>, paint: number }[]>} */
+  const runs = { app: [], template: [] };
+  for (let index = 0; index < TRACED_RUNS; index += 1) {
+    /** @type {('app' | 'template')[]} */
+    const order = index % 2 === 0 ? ['app', 'template'] : ['template', 'app'];
+    for (const name of order) {
+      const trace = await tracedLoad(browser, pages[name].url);
+      runs[name].push(breakdown(trace, name === 'app' ? APP_FILES : {}, pages[name].maps));
+    }
+  }
+  const median = (/** @type {number[]} */ values) => spread(values).median;
+  const rows = [
+    ...BUCKETS.map(([bucket]) => bucket),
+    ...Object.keys(APP_FILES).map((name) => `  of which in the ${name}`),
+  ];
+  const key = (/** @type {string} */ row) => row.replace(/^ {2}of which in the /, '');
+  const cell = (/** @type {number} */ v) => ms(v, 12);
+  process.stdout.write(
+    `\nWhere the time to the first contentful paint goes (main thread, median of ${TRACED_RUNS} traced ` +
+      "loads each;\nCPU samples in the app's own files traced through its source maps):\n" +
+      `${''.padEnd(34)}${'app'.padStart(12)}${'template'.padStart(12)}${'difference'.padStart(12)}\n`,
+  );
+  for (const row of rows) {
+    const app = median(runs.app.map((run) => run.ms[key(row)] ?? 0));
+    const template = median(runs.template.map((run) => run.ms[key(row)] ?? 0));
+    const isFile = row !== key(row);
+    process.stdout.write(
+      `${row.padEnd(34)}${cell(app)}${isFile ? ''.padStart(12) : cell(template)}${isFile ? '' : cell(app - template)}\n`,
+    );
+  }
+  const appPaint = median(runs.app.map((run) => run.paint));
+  const templatePaint = median(runs.template.map((run) => run.paint));
+  process.stdout.write(
+    `${'first contentful paint (traced)'.padEnd(34)}${cell(appPaint)}${cell(templatePaint)}${cell(appPaint - templatePaint)}\n`,
   );
 }
 
