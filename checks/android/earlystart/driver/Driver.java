@@ -6,10 +6,12 @@ import android.os.Looper;
 import app.wayloop.webviewstart.EarlyWebViewStart;
 import fake.WebViewProvider;
 import java.io.File;
+import java.io.PrintStream;
 import java.nio.file.Files;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
 
 // Starts a process as Android would for one scenario: the main thread calls the listener's
 // onCreate, then runs what is posted to it. Prints the log, the provider's events and any
@@ -17,6 +19,15 @@ import java.util.concurrent.TimeUnit;
 public final class Driver {
   public static void main(String[] args) throws Exception {
     String scenario = args[0];
+    // Every start ends in a log line of the module's, or in an uncaught failure: count them.
+    AtomicInteger logged = new AtomicInteger();
+    PrintStream out = System.out;
+    System.setOut(new PrintStream(out, true) {
+      @Override public void println(String line) {
+        if (line.startsWith("LOG") || line.startsWith("UNCAUGHT")) logged.incrementAndGet();
+        super.println(line);
+      }
+    });
     Looper.prepareMainLooper();
     Thread.setDefaultUncaughtExceptionHandler(
         (thread, error) -> System.out.println("UNCAUGHT on " + thread.getName() + ": " + error));
@@ -32,7 +43,7 @@ public final class Driver {
     listener.onCreate(app);
     if (scenario.equals("throws-twice")) listener.onCreate(app);
     System.out.println("onCreate returned");
-    FakeMainQueue.runFor(1500);
+    FakeMainQueue.runUntil(() -> logged.get() > 0, 300, 5000);
     given.shutdown();
     given.awaitTermination(2, TimeUnit.SECONDS);
     for (String event : WebViewProvider.events) System.out.println("EVENT " + event);

@@ -1,14 +1,21 @@
 package android.os;
 
-// Not Android's: runs what was posted to the main looper, on the calling (main) thread, for
-// `millis`, as the main thread's loop would.
+import java.util.function.BooleanSupplier;
+
+// Not Android's: runs what was posted to the main looper, on the calling (main) thread, as the
+// main thread's loop would: until `done` has held for `graceMillis` (so that anything that
+// follows it is seen too), or `maxMillis` have passed.
 public final class FakeMainQueue {
   private FakeMainQueue() {}
 
-  public static void runFor(long millis) throws InterruptedException {
-    long end = System.currentTimeMillis() + millis;
-    for (long left = millis; left > 0; left = end - System.currentTimeMillis()) {
-      Runnable posted = Handler.next(Looper.getMainLooper(), left);
+  public static void runUntil(BooleanSupplier done, long graceMillis, long maxMillis)
+      throws InterruptedException {
+    long end = System.currentTimeMillis() + maxMillis;
+    long doneSince = -1;
+    for (long now = System.currentTimeMillis(); now < end; now = System.currentTimeMillis()) {
+      if (doneSince < 0 && done.getAsBoolean()) doneSince = now;
+      if (doneSince >= 0 && now - doneSince >= graceMillis) return;
+      Runnable posted = Handler.next(Looper.getMainLooper(), 20);
       if (posted != null) posted.run();
     }
   }
