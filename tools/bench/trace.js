@@ -168,7 +168,9 @@ function sampledIn(events, pid, tid, [from, to], files, maps) {
         if (source !== undefined) sources.add(source);
       }
       for (const [name, matches] of Object.entries(files)) {
-        if ([...sources].some(matches)) ms[name] = (ms[name] ?? 0) + next / 1000;
+        // A sample lasts until the next one, or until the paint.
+        if ([...sources].some(matches))
+          ms[name] = (ms[name] ?? 0) + (Math.min(time + next, to) - time) / 1000;
       }
     }
   }
