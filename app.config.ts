@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { getEnvFiles, isEnabled, loadProjectEnv, parseEnvFiles } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withPlugins } from 'expo/config-plugins';
+import { type StaticPlugin, withPlugins } from 'expo/config-plugins';
 
 import { BRAND_COLORS } from './config/brandColors';
 import { readAppConfigSettings } from './config/buildSettings';
@@ -10,6 +10,8 @@ import { withGoogleServices } from './config/plugins/withGoogleServices';
 import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
+import { withoutLocationService } from './config/plugins/withoutLocationService';
+import { withReleaseAddressCheck } from './config/plugins/withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
 import { withSupportedLocales } from './config/plugins/withSupportedLocales';
@@ -20,9 +22,10 @@ import { version } from './package.json';
 loadProjectEnv(__dirname, { silent: true });
 // One message names every faulty setting and where to change it. The version
 // code and signing go to the native project alone, never into `extra`.
-const { settings, androidPackage, release, easProjectId, easOwner } = readAppConfigSettings(
-  process.env,
-  {
+// A release prebuild refuses an example or loopback dashboard address; any other
+// with one answers the fault its release builds stop on, in Gradle.
+const { settings, androidPackage, release, easProjectId, easOwner, releaseAddressFault } =
+  readAppConfigSettings(process.env, {
     preview: process.env.WAYLOOP_PREVIEW === '1',
     projectRoot: __dirname,
     envFiles: isEnabled()
@@ -31,8 +34,7 @@ const { settings, androidPackage, release, easProjectId, easOwner } = readAppCon
           values: parseEnvFiles([path.join(__dirname, file)], { systemEnv: {} }).env,
         }))
       : null,
-  },
-);
+  });
 
 // What prebuild does to the release build type's signing.
 const releaseSigning = {
@@ -83,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
-        // The app keeps no state between runs: nothing to back up.
+        // Nothing to back up: the app keeps no data of its own, and the page's and Firebase's stay here.
         allowBackup: false,
         predictiveBackGestureEnabled: false,
       },
@@ -101,6 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-location',
         { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
       ],
+      // Its manifest's location task service still ships without this; nothing runs a task.
+      withoutLocationService,
       // The mark on the theme's surface, up until the waiting view's first frame.
       [
         'expo-splash-screen',
@@ -124,6 +128,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // allowBackup false stops cloud backup alone: this keeps device transfers out too.
       withNoDataExtraction,
       ...releaseSigning,
+      ...(releaseAddressFault === null
+        ? []
+        : [[withReleaseAddressCheck, releaseAddressFault] satisfies StaticPlugin<string>]),
       // react-native-webview and safe-area-context have no plugin.
     ],
   );

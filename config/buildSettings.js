@@ -10,6 +10,7 @@
  * server and the app's tests can all load it as it stands.
  */
 const { closeSync, openSync, readSync, statSync } = require('node:fs');
+const { homedir } = require('node:os');
 const path = require('node:path');
 const { URL } = require('node:url');
 
@@ -214,7 +215,9 @@ function readAndroidRelease(env, projectRoot) {
     }
     const keystore = value(env, 'WAYLOOP_ANDROID_KEYSTORE_PATH');
     const keystoreFault =
-      keystore === undefined ? null : keystoreFileFault(path.resolve(projectRoot, keystore));
+      keystore === undefined
+        ? null
+        : (homeFault(keystore) ?? keystoreFileFault(path.resolve(projectRoot, keystore)));
     if (keystore !== undefined && keystoreFault !== null) {
       faults.push(`WAYLOOP_ANDROID_KEYSTORE_PATH ${JSON.stringify(keystore)} ${keystoreFault}.`);
     }
@@ -263,6 +266,25 @@ function versionCodeFault(code) {
   const unpadded = code.replace(/^0+/, '');
   if (/^0+\d/.test(code) && inRange(unpadded)) return `has a leading zero: give ${unpadded}`;
   return `is not a whole number from 1 to ${MAX_VERSION_CODE}`;
+}
+
+/**
+ * Why a path that starts with "~" is refused, or null for any other. Only a
+ * shell expands "~", and only where it is not quoted: a .env file and Gradle,
+ * which reads the path from its environment, take it as a folder named "~".
+ * Refused rather than expanded here, where Gradle would then read another
+ * file; the fault names the absolute path to give.
+ * @param {string} given
+ * @returns {string | null}
+ */
+function homeFault(given) {
+  const match = /^~([/\\].*)?$/.exec(given);
+  if (match === null)
+    return /^~/.test(given)
+      ? 'starts with "~", which nothing here expands: give the absolute path'
+      : null;
+  const absolute = path.join(homedir(), match[1] ?? '');
+  return `starts with "~", which only a shell expands, and neither .env nor Gradle does: give the absolute path, ${JSON.stringify(absolute)}`;
 }
 
 /**
@@ -369,15 +391,35 @@ function whereToFix(faults, env, envFiles) {
 }
 
 /**
+ * Whether this prebuild is known to be for a build riders or testers install
+ * (a release build type): on EAS, any profile but `development` (whose Gradle
+ * command is assembleDebug; EAS names the profile in EAS_BUILD_PROFILE);
+ * here, a prebuild with the upload key's settings. A prebuild here without
+ * them serves debug builds too: Gradle decides there (see
+ * withReleaseAddressCheck).
+ * @param {Env} env
+ * @param {ReleaseSigning} releaseSigning
+ */
+function isReleasePrebuild(env, releaseSigning) {
+  if (releaseSigning === 'upload-key') return true;
+  return value(env, 'EAS_BUILD') !== undefined && value(env, 'EAS_BUILD_PROFILE') !== 'development';
+}
+
+/**
  * Everything the app config reads: the app's settings record, the Android
  * application id, the release settings, the EAS project id and its owner.
  * Throws one SettingsError naming every faulty setting of them all, with the line
  * that says where to change them.
  *
+ * A release prebuild (`release`, by default isReleasePrebuild) also refuses a
+ * dashboard address on a reserved example or loopback host. Any other device
+ * prebuild with such an address answers `releaseAddressFault`, the fault a
+ * release build of it must stop on, for Gradle to check.
+ *
  * @param {Env} env
- * @param {{ preview: boolean, projectRoot: string, envFiles?: readonly EnvFile[] | null }} options
+ * @param {{ preview: boolean, projectRoot: string, envFiles?: readonly EnvFile[] | null, release?: boolean }} options
  */
-function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
+function readAppConfigSettings(env, { preview, projectRoot, envFiles = [], release: forRelease }) {
   /** @type {string[]} */
   const faults = [];
   /**
@@ -399,6 +441,11 @@ function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
   const release = collect(() => readAndroidRelease(env, projectRoot));
   const easProjectId = collect(() => readEasProjectId(env));
   const easOwner = collect(() => readEasOwner(env));
+  const reservedFault =
+    settings === undefined || preview ? null : releaseAddressFault(settings.dashboardBaseUrl);
+  const releasePrebuild =
+    forRelease ?? (release !== undefined && isReleasePrebuild(env, release.releaseSigning));
+  if (reservedFault !== null && releasePrebuild) faults.push(reservedFault);
   if (
     faults.length > 0 ||
     settings === undefined ||
@@ -407,7 +454,14 @@ function readAppConfigSettings(env, { preview, projectRoot, envFiles = [] }) {
   ) {
     throw new SettingsError(faults, whereToFix(faults, env, envFiles));
   }
-  return { settings, androidPackage, release, easProjectId, easOwner };
+  return {
+    settings,
+    androidPackage,
+    release,
+    easProjectId,
+    easOwner,
+    releaseAddressFault: reservedFault,
+  };
 }
 
 /** @param {string} address */
@@ -460,6 +514,40 @@ function dashboardBaseUrlFault(address) {
   }
   if (href !== address) return `is not in the form a browser reads it in (${href})`;
   return null;
+}
+
+/**
+ * The hosts kept for examples and tests, which no operator's dashboard is on:
+ * example.com, .net and .org with their subdomains (RFC 2606, 6761) and the
+ * top-level names .example, .test, .invalid and .localhost.
+ */
+const RESERVED_DOMAINS = ['example.com', 'example.net', 'example.org'];
+const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost'];
+
+/**
+ * Why a dashboard address of its form cannot go into a release or preview
+ * build, or null when it can: a host reserved for examples, or the device
+ * itself. The fault starts with the setting's name, as every fault does.
+ * @param {string} address a dashboard address dashboardBaseUrlFault accepts
+ * @returns {string | null}
+ */
+function releaseAddressFault(address) {
+  const host = /^https?:\/\/(\[[^\]]+\]|[^/:]+)/.exec(address)?.[1] ?? '';
+  const domain = RESERVED_DOMAINS.find((name) => host === name || host.endsWith(`.${name}`));
+  const topLevel = RESERVED_TOP_LEVEL.find((name) => host === name || host.endsWith(`.${name}`));
+  const reason =
+    isLoopback(host) || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+      ? `is on ${host}, the device itself`
+      : domain !== undefined
+        ? `is on ${domain}, a domain kept for examples`
+        : topLevel !== undefined
+          ? `is under .${topLevel}, a top-level name kept for examples and tests`
+          : null;
+  if (reason === null) return null;
+  return (
+    `WAYLOOP_DASHBOARD_BASE_URL ${JSON.stringify(address)} ${reason}: a release or preview build ` +
+    "needs the operator's dashboard address (the example stays fine for debug builds and the web preview)."
+  );
 }
 
 /** @param {string} host */
@@ -520,4 +608,5 @@ module.exports = {
   readEasOwner,
   readEasProjectId,
   readPreviewSettings,
+  releaseAddressFault,
 };

@@ -1,5 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
@@ -10,6 +10,7 @@ import {
   readEasOwner,
   readEasProjectId,
   readPreviewSettings,
+  releaseAddressFault,
   SettingsError,
 } from './buildSettings';
 import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from './settingsFixture';
@@ -19,6 +20,15 @@ const JKS = Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
 const PKCS12 = Buffer.from([0x30, 0x82, 0x0a, 0x1f, 0x02, 0x01, 0x03]);
 
 const VALID = MADE_UP_SETTINGS;
+
+// Made up, with the keystore upload.keystore in the project folder; long enough for keytool,
+// and recognisable if they ever leak into a message.
+const SIGNING = {
+  WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
+  WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
+  WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
+  WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
+};
 
 function faultsOf(env: Record<string, string | undefined>, preview = false): readonly string[] {
   try {
@@ -270,6 +280,7 @@ describe('everything the app config reads', () => {
       release: { versionCode: 1, releaseSigning: 'refused' },
       easProjectId: projectId,
       easOwner: 'acme-transit',
+      releaseAddressFault: releaseAddressFault(VALID.WAYLOOP_DASHBOARD_BASE_URL),
     });
     expect(readAppConfigSettings(VALID, { preview: false, projectRoot })).toMatchObject({
       easProjectId: undefined,
@@ -410,16 +421,11 @@ describe('Android version code and release signing', () => {
     writeFileSync(path.join(root, 'notes.keystore'), 'not a real keystore');
     // A Base64 dump of a keystore, an easy mistake: text, not the file keytool wrote.
     writeFileSync(path.join(root, 'base64.keystore'), JKS.toString('base64'));
+    // A folder named "~" in the project: what an unexpanded "~/keys/..." would name.
+    mkdirSync(path.join(root, '~', 'keys'), { recursive: true });
+    writeFileSync(path.join(root, '~', 'keys', 'upload.keystore'), JKS);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-  // Made up; long enough for keytool, and recognisable if they ever leak into a message.
-  const SIGNING = {
-    WAYLOOP_ANDROID_KEYSTORE_PATH: 'upload.keystore',
-    WAYLOOP_ANDROID_KEY_ALIAS: 'upload',
-    WAYLOOP_ANDROID_KEYSTORE_PASSWORD: 'store-pw-Q7xk2',
-    WAYLOOP_ANDROID_KEY_PASSWORD: 'key-pw-R8yl3',
-  };
 
   function releaseFaults(env: Record<string, string | undefined>): readonly string[] {
     try {
@@ -537,6 +543,18 @@ describe('Android version code and release signing', () => {
       /^WAYLOOP_ANDROID_KEYSTORE_PATH "base64\.keystore" is not a keystore/,
     ],
     [
+      'a keystore path from "~", even where a "~" folder holds one, naming the absolute path',
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: '~/keys/upload.keystore' },
+      new RegExp(
+        `^WAYLOOP_ANDROID_KEYSTORE_PATH "~/keys/upload\\.keystore" starts with "~", which only a shell expands, and neither \\.env nor Gradle does: give the absolute path, "${path.join(homedir(), 'keys', 'upload.keystore').replace(/[.]/g, '\\.')}"\\.$`,
+      ),
+    ],
+    [
+      "another user's home",
+      { WAYLOOP_ANDROID_KEYSTORE_PATH: '~ops/upload.keystore' },
+      /^WAYLOOP_ANDROID_KEYSTORE_PATH "~ops\/upload\.keystore" starts with "~", which nothing here expands: give the absolute path\.$/,
+    ],
+    [
       'an alias with a line break',
       { WAYLOOP_ANDROID_KEY_ALIAS: 'up\nload' },
       /^WAYLOOP_ANDROID_KEY_ALIAS holds a line break/,
@@ -585,5 +603,93 @@ describe('Android version code and release signing', () => {
       'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
       'WAYLOOP_ANDROID_KEY_PASSWORD',
     ]);
+  });
+});
+
+describe("a release's dashboard address", () => {
+  const address = (host: string) => `https://${host}/RIDERPORTAL/?`;
+
+  // Every address here passes the form check: only a release refuses the reserved ones.
+  it.each([
+    ['example.com', 'is on example.com, a domain kept for examples'],
+    ['dashboard.example.com', 'is on example.com, a domain kept for examples'],
+    ['a.b.example.net', 'is on example.net, a domain kept for examples'],
+    ['example.org', 'is on example.org, a domain kept for examples'],
+    ['rider.example', 'is under .example, a top-level name kept for examples and tests'],
+    ['portal.test', 'is under .test, a top-level name kept for examples and tests'],
+    ['wayloop-preview.invalid', 'is under .invalid, a top-level name kept for examples and tests'],
+    ['app.localhost', 'is under .localhost, a top-level name kept for examples and tests'],
+    ['localhost', 'is on localhost, the device itself'],
+    ['127.0.0.1', 'is on 127.0.0.1, the device itself'],
+    ['127.1.2.3:8443', 'is on 127.1.2.3, the device itself'],
+    ['[::1]', 'is on [::1], the device itself'],
+    ['[::ffff:7f00:1]', 'is on [::ffff:7f00:1], the device itself'],
+  ])('refuses %s', (host, reason) => {
+    expect(faultsOf({ ...VALID, WAYLOOP_DASHBOARD_BASE_URL: address(host) })).toEqual([]);
+    expect(releaseAddressFault(address(host))).toBe(
+      `WAYLOOP_DASHBOARD_BASE_URL ${JSON.stringify(address(host))} ${reason}: a release or ` +
+        "preview build needs the operator's dashboard address (the example stays fine for debug " +
+        'builds and the web preview).',
+    );
+  });
+
+  // Near misses: a name that only looks like a reserved one is an operator's.
+  it.each([
+    'rider.wayloop.app',
+    'myexample.com',
+    'example.com.operator.net',
+    'example.co',
+    'testing.app',
+    'portal.test.operator.de',
+    'local.host.io',
+    '128.0.0.1',
+    '10.0.2.2',
+  ])('lets %s through', (host) => {
+    expect(releaseAddressFault(address(host))).toBeNull();
+  });
+
+  describe('where the build is decided', () => {
+    let root: string;
+    beforeAll(() => {
+      root = mkdtempSync(path.join(tmpdir(), 'wayloop-address-'));
+      writeFileSync(path.join(root, 'upload.keystore'), JKS);
+    });
+    afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+    const EXAMPLE = VALID.WAYLOOP_DASHBOARD_BASE_URL;
+    const read = (env: Record<string, string>, preview = false) =>
+      readAppConfigSettings({ ...VALID, ...env }, { preview, projectRoot: root });
+
+    it.each([
+      ['EAS production', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' }],
+      ['EAS preview', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }],
+      ['EAS, a profile of another name', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'staging' }],
+      ['here, with the upload key', SIGNING],
+    ])('a prebuild for %s stops, naming the setting', (_, env) => {
+      expect(() => read(env)).toThrow(
+        /\n {2}- WAYLOOP_DASHBOARD_BASE_URL "https:\/\/rider\.example\.com\/RIDERPORTAL\/\?" is on example\.com/,
+      );
+      expect(
+        read({ ...env, WAYLOOP_DASHBOARD_BASE_URL: address('rider.wayloop.app') }),
+      ).toMatchObject({ releaseAddressFault: null });
+    });
+
+    it.each([
+      ['EAS development', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'development' }],
+      ['here, without the upload key', {}],
+      ['here, with the debug key allowed', { WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING: '1' }],
+    ])('a prebuild for %s goes on and hands Gradle the fault', (_, env) => {
+      expect(read(env)).toMatchObject({
+        settings: { dashboardBaseUrl: EXAMPLE },
+        releaseAddressFault: releaseAddressFault(EXAMPLE),
+      });
+    });
+
+    it('leaves the web preview alone, on its own loopback demo or the example', () => {
+      expect(readAppConfigSettings({}, { preview: true, projectRoot: root })).toMatchObject({
+        releaseAddressFault: null,
+      });
+      expect(read({}, true)).toMatchObject({ releaseAddressFault: null });
+    });
   });
 });

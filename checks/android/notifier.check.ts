@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { methodsOf } from '../lib/javap';
 import {
   type Build,
   compile,
@@ -21,12 +22,12 @@ import {
   MODULE_SOURCES,
 } from './notifier/compile';
 import { guardedBy } from './notifier/flow';
-import { methodCode, mutate } from './webview/compile';
+import { mutate } from './webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..');
 const MODULE = path.join(PROJECT, 'modules', 'notifier');
 const NOTIFIER = path.join(MODULE_SOURCES, 'app/wayloop/notifier/Notifier.kt');
-const POST = 'boolean post(java.lang.String, java.lang.String, java.lang.String, boolean);';
+const POST = 'Notifier#post(java.lang.String, java.lang.String, java.lang.String, boolean)';
 const ENABLED = /NotificationManagerCompat\.areNotificationsEnabled:\(\)Z/;
 const NOTIFY = /NotificationManagerCompat\.notify:/;
 const CHECK = 'if (!manager.areNotificationsEnabled()) return false\n';
@@ -83,8 +84,11 @@ afterAll(async () => {
   if (work !== '') await rm(work, { recursive: true, force: true });
 });
 
-const postOf = async (build: Build) =>
-  methodCode(await disassemble(build.classes, 'Notifier'), POST);
+const postOf = async (build: Build) => {
+  const post = methodsOf(await disassemble(build.classes, 'Notifier')).get(POST);
+  if (post === undefined) throw new Error(`no ${POST} in the build`);
+  return post;
+};
 
 test('the module compiles against the stubs', () => {
   expect(module.kotlin.output).not.toMatch(/error:/);

@@ -9,8 +9,10 @@ import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtracti
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
 import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
+import { libraryManifests } from '../../tools/lib/libraryManifests';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
-import { CHECKED, OTHER, REQUIRED } from './settings';
+import { blockOf } from '../lib/groovy';
+import { CHECKED, EXAMPLE_DASHBOARD, OTHER, REQUIRED } from './settings';
 
 const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
 
@@ -54,16 +56,11 @@ async function addKeystore(project: string) {
   await writeFile(path.join(project, KEYSTORE), Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]));
 }
 
-/** The body of the first `opening { ... }` block in Groovy text, braces balanced. */
-function blockOf(text: string, opening: RegExp): string {
-  const start = text.search(opening);
-  if (start < 0) return '';
-  let depth = 0;
-  for (let i = text.indexOf('{', start); i < text.length; i += 1) {
-    if (text[i] === '{') depth += 1;
-    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
-  }
-  return '';
+/** The top-level `gradle.taskGraph.whenReady { ... }` blocks of a Groovy file. */
+function whenReadyBlocks(text: string): string[] {
+  return [...text.matchAll(/^gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}$/gm)].map(
+    ([block]) => block,
+  );
 }
 
 async function prebuild(project: string, env: Record<string, string>, ...options: string[]) {
@@ -161,6 +158,27 @@ describe('the Android project that prebuild generates', () => {
       expect(permissions()).toContainEqual({ 'android:name': name, 'tools:node': 'remove' });
     },
   );
+
+  // A foreground service in a library's manifest ships unless the app's manifest removes it.
+  test("removes every foreground service the linked libraries' manifests declare", async () => {
+    const declared: string[] = [];
+    for (const { namespace, xml } of libraryManifests(path.join(__dirname, '..', '..'))) {
+      const libraryManifest = (await XML.parseXMLAsync(
+        xml,
+      )) as AndroidConfig.Manifest.AndroidManifest;
+      for (const { $ } of libraryManifest.manifest.application?.[0]?.service ?? []) {
+        if (!($ as Record<string, string>)['android:foregroundServiceType']) continue;
+        const service = $['android:name'];
+        declared.push(service.startsWith('.') ? `${namespace}${service}` : service);
+      }
+    }
+    // expo-location's location task service is one; the list must not be empty.
+    expect(declared).toContain('expo.modules.location.services.LocationTaskService');
+    const removed = (application().service ?? [])
+      .filter(({ $ }) => $['tools:node'] === 'remove')
+      .map(({ $ }) => $['android:name']);
+    expect(declared.filter((service) => !removed.includes(service))).toEqual([]);
+  });
 
   test('refuses cleartext traffic outside the debug builds', async () => {
     expect(application().$['android:usesCleartextTraffic']).toBe('false');
@@ -272,6 +290,14 @@ describe('the Android project that prebuild generates', () => {
     ).toHaveLength(1);
   });
 
+  // The README names this one warning as expected: withLightAppearance keeps the app light.
+  test("prints no warning but the one the README expects, expo-system-ui's", () => {
+    const warnings = output.split('\n').filter((line) => /^\s*»/.test(line));
+    expect(warnings.map((line) => line.trim())).toEqual([
+      '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    ]);
+  });
+
   test('never prints the apiKey', () => {
     expect(output).not.toContain(CHECKED.firebase.apiKey);
   });
@@ -379,7 +405,12 @@ describe('the Android project that prebuild generates', () => {
 });
 
 describe.each([
-  { build: 'made here', env: CHECKED.env, refused: true },
+  // With the example address, which debug builds keep and release builds stop on, in Gradle.
+  {
+    build: 'made here',
+    env: { ...CHECKED.env, WAYLOOP_DASHBOARD_BASE_URL: EXAMPLE_DASHBOARD },
+    refused: true,
+  },
   // EAS signs with the credentials it manages, through its own Gradle script.
   { build: 'on EAS', env: { ...CHECKED.env, EAS_BUILD: 'true' }, refused: false },
 ])('a prebuild $build without the release settings', ({ env, refused }) => {
@@ -408,7 +439,8 @@ describe.each([
       ? 'stops every release task unless the debug key is allowed, naming the four settings'
       : 'lets EAS sign release builds',
     () => {
-      const refusal = blockOf(gradle, /^gradle\.taskGraph\.whenReady \{/m);
+      const refusal =
+        whenReadyBlocks(gradle).find((block) => block.includes('WAYLOOP_ANDROID_')) ?? '';
       if (!refused) {
         expect(refusal).toBe('');
         expect(gradle).not.toContain('WAYLOOP_ANDROID_');
@@ -430,6 +462,27 @@ describe.each([
       }
       // Nothing else of the signing settings is in the project.
       expect(gradle.replace(refusal, '')).not.toContain('WAYLOOP_ANDROID_');
+    },
+  );
+
+  test(
+    refused
+      ? 'stops every release task on the example address, naming the setting'
+      : 'writes no address check for an operator address',
+    () => {
+      const checks = whenReadyBlocks(gradle).filter((block) =>
+        block.includes('WAYLOOP_DASHBOARD_BASE_URL'),
+      );
+      if (!refused) {
+        expect(checks).toEqual([]);
+        return;
+      }
+      expect(checks).toHaveLength(1);
+      const [check = ''] = checks;
+      expect(gradle.indexOf(check)).toBeLessThan(gradle.search(/^android \{/m));
+      expect(check).toMatch(
+        /\n\s*if \(graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{\n\s*throw new GradleException\("WAYLOOP_DASHBOARD_BASE_URL \\"https:\/\/dashboard\.example\.com\/RIDERPORTAL\/\?\\" is on example\.com[^"]*"\)\n\s*\}\n\}$/,
+      );
     },
   );
 });
@@ -463,6 +516,23 @@ describe.each([
     build: 'with signing settings but no key password',
     env: { ...CHECKED.env, ...SIGNING, WAYLOOP_ANDROID_KEY_PASSWORD: '' },
     named: ['WAYLOOP_ANDROID_KEY_PASSWORD'],
+  },
+  {
+    build: 'for release with the upload key and the example address',
+    env: { ...CHECKED.env, ...SIGNING, WAYLOOP_DASHBOARD_BASE_URL: EXAMPLE_DASHBOARD },
+    named: [
+      'WAYLOOP_DASHBOARD_BASE_URL "https://dashboard.example.com/RIDERPORTAL/?" is on example.com',
+    ],
+  },
+  {
+    build: "on EAS's preview profile with a loopback address",
+    env: {
+      ...CHECKED.env,
+      EAS_BUILD: 'true',
+      EAS_BUILD_PROFILE: 'preview',
+      WAYLOOP_DASHBOARD_BASE_URL: 'https://127.0.0.1:8443/RIDERPORTAL/?',
+    },
+    named: ['WAYLOOP_DASHBOARD_BASE_URL "https://127.0.0.1:8443/RIDERPORTAL/?" is on 127.0.0.1'],
   },
   {
     build: 'with a keystore that is not there',

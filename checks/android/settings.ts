@@ -1,6 +1,9 @@
 import type { FirebaseOptions } from '../../config/buildSettings';
 import { FIREBASE_SETTINGS, SETTINGS } from '../../config/settingsTable';
 
+/** The example address of .env.example, which debug builds take and release builds refuse. */
+export const EXAMPLE_DASHBOARD = 'https://dashboard.example.com/RIDERPORTAL/?';
+
 /** The settings without which a device build stops. */
 export const REQUIRED = SETTINGS.filter(({ required }) => required).map(({ name }) => name);
 
@@ -16,7 +19,8 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
     firebase,
     androidPackage: androidPackage ?? 'app.wayloop.rider',
     env: {
-      WAYLOOP_DASHBOARD_BASE_URL: 'https://dashboard.example.com/RIDERPORTAL/?',
+      // A made-up operator's host: a release prebuild refuses the example domains.
+      WAYLOOP_DASHBOARD_BASE_URL: 'https://riders.wayloop-checks.net/RIDERPORTAL/?',
       ...Object.fromEntries(
         FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]]),
       ),

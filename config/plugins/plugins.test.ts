@@ -7,6 +7,7 @@ import type { AndroidConfig, ExportedConfig, ModConfig } from 'expo/config-plugi
 import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { blockOf } from '../../checks/lib/groovy';
 import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
@@ -15,6 +16,8 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
+import { LOCATION_TASK_SERVICE, withoutLocationService } from './withoutLocationService';
+import { withReleaseAddressCheck } from './withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
 import { withSupportedLocales } from './withSupportedLocales';
@@ -126,6 +129,39 @@ describe('withStrictManifest', () => {
       await manifestOf(MANIFEST),
     );
     expect(manifest.manifest.application?.[0]?.$['android:usesCleartextTraffic']).toBe('false');
+  });
+});
+
+describe('withoutLocationService', () => {
+  test("marks the location task service removed once, keeping the manifest's other services", async () => {
+    const config = withoutLocationService(baseConfig());
+    const withService = MANIFEST.replace(
+      '<application android:name=".MainApplication" android:usesCleartextTraffic="true"/>',
+      '<application android:name=".MainApplication"><service android:name=".Other"/></application>',
+    ).replace(' xmlns:tools="http://schemas.android.com/tools"', '');
+    const first = await runMod(config, 'manifest', await manifestOf(withService));
+    const manifest = await runMod(config, 'manifest', first);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(manifest.manifest.application?.[0]?.service?.map(({ $ }) => $)).toEqual([
+      { 'android:name': '.Other' },
+      { 'android:name': LOCATION_TASK_SERVICE, 'tools:node': 'remove' },
+    ]);
+  });
+});
+
+describe('withReleaseAddressCheck', () => {
+  test('stops release tasks with the fault as given, quotes and dollars and all', async () => {
+    const fault = 'WAYLOOP_DASHBOARD_BASE_URL "https://a.test/RIDERPORTAL/?" costs $5 \\ more';
+    const config = withReleaseAddressCheck(baseConfig(), fault);
+    const first = await runMod(config, 'appBuildGradle', gradle(APP_GRADLE));
+    const { contents } = await runMod(config, 'appBuildGradle', first);
+    const check = contents.slice(0, contents.indexOf('android {'));
+    expect(contents.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
+    expect(check).toMatch(/if \(graph\.allTasks\.any \{ it\.name\.contains\('Release'\) \}\) \{/);
+    // The Groovy literal, read back as Groovy reads a double-quoted string.
+    const literal = /GradleException\("((?:[^"\\]|\\.)*)"\)/.exec(check)?.[1] ?? '';
+    expect(literal).not.toMatch(/(^|[^\\])\$/);
+    expect(literal.replace(/\\(.)/g, '$1')).toBe(`${fault} Set it and prebuild again.`);
   });
 });
 
@@ -428,17 +464,6 @@ android {
 }
 `;
 
-  const blockOf = (contents: string, opening: RegExp) => {
-    const start = contents.search(opening);
-    if (start < 0) return '';
-    let depth = 0;
-    for (let i = contents.indexOf('{', start); i < contents.length; i += 1) {
-      if (contents[i] === '{') depth += 1;
-      if (contents[i] === '}' && --depth === 0) return contents.slice(start, i + 1);
-    }
-    return '';
-  };
-
   test('adds a release signing config read from the environment, used by the release build only, once', async () => {
     const config = withReleaseSigning(baseConfig());
     const first = await runMod(config, 'appBuildGradle', gradle(SIGNED_APP_GRADLE));
@@ -559,6 +584,13 @@ test.each([
     mod: 'appBuildGradle',
     language: 'kt',
     message: 'Cannot guard release signing: app/build.gradle is not Groovy.',
+  },
+  {
+    plugin: 'withReleaseAddressCheck',
+    config: () => withReleaseAddressCheck(baseConfig(), 'WAYLOOP_DASHBOARD_BASE_URL ...'),
+    mod: 'appBuildGradle',
+    language: 'kt',
+    message: 'Cannot guard the release dashboard address: app/build.gradle is not Groovy.',
   },
   {
     plugin: 'withLightAppearance',

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import path from 'node:path';
 
 import { SETTINGS } from '../../config/settingsTable';
@@ -105,10 +105,103 @@ describe("the test page's server", () => {
     expect(token).toBe(`  fcmid: ${vector(name).input.fcmToken ?? 'null'}`);
   });
 
+  test('a second server on the taken port stops with one line naming the port, not a stack', async () => {
+    const second = spawn(process.execPath, [path.join(__dirname, 'server.mjs')], {
+      env: { ...process.env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let printed = '';
+    second.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    second.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect([code, printed.trimEnd().split('\n')]).toEqual([
+      1,
+      [
+        expect.stringMatching(
+          new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is taken: .*another PORT`),
+        ),
+      ],
+    ]);
+  });
+
   test.each(['', 'YnJhbmRpZD01', 'not*base64'])(
     'says so when the query %j is not a dashboard query',
     async (query) => {
       expect((await logged(query))[1]).toBe('  not a dashboard query');
     },
   );
+
+  // After the log's tests: these requests' log lines may reach the pipe late.
+  /** One request: its status, location and the body as far as it came within `wait` ms. */
+  function send(method: string, address: string, wait = 2_000) {
+    return new Promise<{ status?: number; location?: string; body: string; ended: boolean }>(
+      (resolve, reject) => {
+        const sent = request(`http://127.0.0.1:${port}${address}`, { method }, (response) => {
+          let body = '';
+          const done = (ended: boolean) => {
+            clearTimeout(timer);
+            resolve({
+              status: response.statusCode,
+              location: response.headers.location,
+              body,
+              ended,
+            });
+            sent.destroy();
+          };
+          const timer = setTimeout(() => done(false), wait);
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => done(true));
+        });
+        sent.on('error', (error) => {
+          if (!sent.destroyed) reject(error);
+        });
+        sent.end(method === 'POST' ? 'note=hello' : undefined);
+      },
+    );
+  }
+
+  describe("the browser cases' routes", () => {
+    test('post, redirect, get: each post answers 303 to a GET of the form, which counts them', async () => {
+      await send('GET', '/reset');
+      expect(await send('POST', '/form')).toMatchObject({ status: 303, location: '/form?sent=1' });
+      expect(await send('POST', '/form')).toMatchObject({ status: 303, location: '/form?sent=2' });
+      expect((await send('GET', '/form?sent=2')).body).toContain('Posts received: 2');
+    });
+
+    test('a sign-on with then=form walks its hops down and ends on the form', async () => {
+      const hops: string[] = [];
+      let address = '/signon?left=2&then=form';
+      for (let i = 0; i < 5 && address.startsWith('/signon'); i += 1) {
+        const { status, location } = await send('GET', address);
+        expect(status).toBe(302);
+        hops.push((address = location ?? ''));
+      }
+      expect(hops).toEqual(['/signon?left=1&then=form', '/signon?left=0&then=form', '/form']);
+    });
+
+    test('the crashing page commits (its start arrives) and never finishes', async () => {
+      const { status, body, ended } = await send('GET', '/crash', 500);
+      expect(status).toBe(200);
+      expect(body).toContain('new Uint8Array(16 * 1024 * 1024)');
+      expect(ended).toBe(false);
+    });
+
+    test('the self-opening page opens its own address without a tap', async () => {
+      expect((await send('GET', '/self-opener')).body).toMatch(
+        /<script>\s*window\.open\(location\.pathname/,
+      );
+    });
+
+    test('the dashboard strips its token only between /strip-token and /reset', async () => {
+      const dashboard = async () => (await send('GET', '/RIDERPORTAL/?x')).body;
+      const strips = /history\.replaceState\(null, '', location\.pathname\)/;
+      await send('GET', '/reset');
+      expect(await dashboard()).not.toMatch(strips);
+      await send('GET', '/strip-token');
+      expect(await dashboard()).toMatch(strips);
+      await send('GET', '/reset');
+      expect(await dashboard()).not.toMatch(strips);
+    });
+  });
 });

@@ -28,6 +28,11 @@ const port = Number(process.env.PORT ?? 8080);
 
 // Set by /hog?dashboard=1, cleared by /reset: the dashboard page then exhausts memory too.
 let hogDashboard = false;
+// Set by /strip-token, cleared by /reset: the dashboard page then takes the query out of its
+// own address with history.replaceState as it loads, as some dashboards do with a token.
+let stripToken = false;
+// How many times the form has been posted since the server started (or /reset).
+let formPosts = 0;
 
 const page = () => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -58,6 +63,11 @@ const page = () => `<!doctype html>
 <a id="flood" href="/flood">Window flood</a>
 <a id="hog" href="/hog">Page that exhausts memory</a>
 <a id="hog-dashboard" href="/hog?dashboard=1">Page that exhausts memory, then the dashboard too</a>
+<a id="form" href="/form">A form (post, redirect, get)</a>
+<a id="signon-form" href="/signon?left=12&amp;then=form">Sign-on, 12 redirects, then the form</a>
+<a id="crash" href="/crash">Page that crashes while it loads</a>
+<a id="crash-window" href="/crash" target="_blank">Page that crashes while it loads, in a new window</a>
+<a id="self-opener" href="/self-opener">Page that opens itself in a window</a>
 <button id="enter">Full screen</button>
 <div id="full">Full-screen content <button id="leave">Leave full screen</button></div>
 <div id="out"></div>
@@ -96,6 +106,7 @@ const page = () => `<!doctype html>
     say('full screen: ' + (document.fullscreenElement ? 'on' : 'off')));
 </script>
 ${hogDashboard ? hogScript : ''}
+${stripToken ? stripScript : ''}
 </body></html>`;
 
 function html(response, body) {
@@ -162,6 +173,38 @@ const hogScript = `<script>
   }, 1000));
 </script>`;
 
+// Takes the query (the token) out of the dashboard's own address without a page load.
+const stripScript = `<script>
+  history.replaceState(null, '', location.pathname);
+  say('address now ' + location.pathname + location.search);
+</script>`;
+
+// Each post answers 303 to a GET of this page, which shows how many posts came.
+const formPage = (sent) => `<h1>Form</h1>
+<p id="sent">Posts received: ${sent}</p>
+<form method="post" action="/form"><input name="note" value="hello"><button id="send">Send</button></form>
+<a href="/next?n=1">Next page</a>`;
+
+// Sends the page's start and a script that exhausts memory at once, and never the rest:
+// the page commits, then its renderer goes before the page finishes.
+const crashStart = `<!doctype html><html lang="en"><head><meta charset="utf-8"></head><body>
+<h1>Crashing while loading</h1>
+<script>
+  const kept = [];
+  for (;;) {
+    try { kept.push(new Uint8Array(16 * 1024 * 1024).fill(1)); }
+    catch (e) { kept.push({ text: 'x'.repeat(64) + kept.length }); }
+  }
+</script>
+`;
+
+// Opens its own address in a new window as it loads, with no tap.
+const selfOpener = `<h1>Opens itself</h1>
+<p id="count"></p>
+<script>
+  window.open(location.pathname + '?at=' + Date.now());
+</script>`;
+
 const server = http.createServer((request, response) => {
   const auth = request.headers.authorization === undefined ? '' : ' (with credentials)';
   console.log(`${new Date().toISOString()} ${request.method} ${request.url}${auth}`);
@@ -193,9 +236,12 @@ const server = http.createServer((request, response) => {
 <a href="/next?n=${n + 1}">Next page</a><a href="/ticket.pdf">Ticket (PDF)</a>`,
     );
   } else if (path === '/signon') {
-    // A sign-on that bounces through many hops, as some single sign-on set-ups do.
+    // A sign-on that bounces through many hops, as some single sign-on set-ups do; with
+    // then=form it ends on the form instead of the signed-in page.
     const left = Number(query.get('left') ?? 0);
-    const location = left > 0 ? `/signon?left=${left - 1}` : '/signed-in';
+    const then = query.get('then') === 'form' ? '&then=form' : '';
+    const end = then === '' ? '/signed-in' : '/form';
+    const location = left > 0 ? `/signon?left=${left - 1}${then}` : end;
     response.writeHead(302, { location });
     response.end();
   } else if (path === '/signed-in') {
@@ -207,9 +253,31 @@ const server = http.createServer((request, response) => {
   } else if (path === '/hog') {
     if (query.get('dashboard') === '1') hogDashboard = true;
     html(response, `<h1>Exhausting memory</h1><p id="grown">0 MB</p>${hogScript}`);
+  } else if (path === '/form' && request.method === 'POST') {
+    // Post, redirect, get: the post commits, and only its 303 is offered to the app.
+    request.resume().on('end', () => {
+      formPosts += 1;
+      response.writeHead(303, { location: `/form?sent=${formPosts}` });
+      response.end();
+    });
+  } else if (path === '/form') {
+    html(response, formPage(formPosts));
+  } else if (path === '/crash') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.write(crashStart);
+    // Held open, so the page never finishes; let go after two minutes or when the phone does.
+    const release = setTimeout(() => response.end('</body></html>'), 120_000);
+    request.on('close', () => clearTimeout(release));
+  } else if (path === '/self-opener') {
+    html(response, selfOpener);
+  } else if (path === '/strip-token') {
+    stripToken = true;
+    html(response, '<h1>The dashboard now strips its token from its address as it loads</h1>');
   } else if (path === '/reset') {
     hogDashboard = false;
-    html(response, '<h1>Reset: the dashboard no longer exhausts memory</h1>');
+    stripToken = false;
+    formPosts = 0;
+    html(response, '<h1>Reset: the dashboard no longer exhausts memory or strips its token</h1>');
   } else if (path === '/auth') {
     response.writeHead(401, {
       'www-authenticate': 'Basic realm="wayloop-test"',
@@ -220,6 +288,18 @@ const server = http.createServer((request, response) => {
     response.writeHead(404);
     response.end();
   }
+});
+
+// A taken port (often this server, still running in another terminal) ends it with one
+// line that names the port and the way out, not Node's stack.
+server.on('error', (error) => {
+  if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} on 127.0.0.1 is taken: stop what listens there (an earlier device test server?), ` +
+      `or start this one with another PORT, such as PORT=${port === 8080 ? 8081 : 8080}, and use that ` +
+      'port in adb reverse and in WAYLOOP_DASHBOARD_BASE_URL.',
+  );
+  process.exit(1);
 });
 
 server.listen(port, '127.0.0.1', () => {

@@ -40,7 +40,8 @@ const envFileOf = (profile) => `.env.eas.${profile}`;
  * in the settings table's order. Refuses a name the table does not declare,
  * a setting of the preview or of builds made here (EAS sets the version code
  * and signs with its own credentials), and anything the settings check
- * refuses; `needsProject` also wants the EAS project id.
+ * refuses (for a release profile, an example dashboard address too);
+ * `needsProject` also wants the EAS project id.
  * @param {Readonly<Record<string, string>>} values
  * @param {{ file: string, needsProject: boolean }} options
  * @returns {{ variables: EasVariable[], faults: string[] }}
@@ -62,7 +63,13 @@ function planProfile(values, { file, needsProject }) {
     }
   }
   try {
-    readAppConfigSettings(values, { preview: false, projectRoot: PROJECT });
+    // Only the development profile builds a debug build (eas.json's assembleDebug):
+    // the others refuse an example or loopback dashboard address, as their builds on EAS do.
+    readAppConfigSettings(values, {
+      preview: false,
+      projectRoot: PROJECT,
+      release: file !== envFileOf('development'),
+    });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     faults.push(...error.faults);

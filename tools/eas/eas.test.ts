@@ -3,7 +3,12 @@ import { execFileSync } from 'node:child_process';
 import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from '../../config/settingsFixture';
 import { easEnvironment, envSetArguments, planProfile, PROFILES } from './eas';
 
-const PROFILE = { ...MADE_UP_SETTINGS, WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID };
+// A release profile refuses the fixture's example address: a made-up operator's.
+const PROFILE = {
+  ...MADE_UP_SETTINGS,
+  WAYLOOP_DASHBOARD_BASE_URL: 'https://riders.wayloop-operator.net/RIDERPORTAL/?',
+  WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID,
+};
 const file = '.env.eas.production';
 
 /** The flags of the installed eas-cli's env:set, read in plain Node as eas-cli runs. */
@@ -95,6 +100,21 @@ describe("a profile's EAS environment", () => {
     const { variables, faults } = planProfile(values, { file, needsProject: true });
     expect(variables).toEqual([]);
     expect(faults).toContainEqual(expect.stringMatching(fault));
+  });
+
+  test.each([
+    ['production', true],
+    ['preview', true],
+    ['development', false],
+  ])('for the %s profile, refuses an example dashboard address: %s', (profile, refused) => {
+    const values = {
+      ...PROFILE,
+      WAYLOOP_DASHBOARD_BASE_URL: MADE_UP_SETTINGS.WAYLOOP_DASHBOARD_BASE_URL,
+    };
+    const { faults } = planProfile(values, { file: `.env.eas.${profile}`, needsProject: true });
+    expect(faults).toEqual(
+      refused ? [expect.stringMatching(/^WAYLOOP_DASHBOARD_BASE_URL ".*" is on example\.com/)] : [],
+    );
   });
 
   test('runs other eas commands before the project is linked', () => {

@@ -4,7 +4,8 @@ import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { filesEndingWith, jdkTool, mustRun, mutate, type Run, run } from '../webview/compile';
+import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../../lib/run';
+import { mutate } from '../webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const KOTLIN = path.join(PROJECT, 'node_modules', 'kotlin-compiler');

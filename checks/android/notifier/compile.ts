@@ -1,10 +1,11 @@
 // Compiles the app's notifier module (modules/notifier) with kotlinc-jvm against the
 // declaration stubs beside this file, and reads its classes back with javap. Needs a JDK
 // (javac, javap) on PATH or under JAVA_HOME.
-import { cp, readdir } from 'node:fs/promises';
+import { cp } from 'node:fs/promises';
 import path from 'node:path';
 
-import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../webview/compile';
+import { disassemble as javap } from '../../lib/javap';
+import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../../lib/run';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const KOTLINC = path.join(PROJECT, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
@@ -56,11 +57,6 @@ export async function compile(dir: string, stubs: string): Promise<Build> {
 }
 
 /** `javap -c -p` of a class of the module and of the classes nested in it. */
-export async function disassemble(classes: string, name: string): Promise<string> {
-  const pkg = path.join(classes, MODULE_PACKAGE);
-  const files = (await readdir(pkg))
-    .filter((file) => file === `${name}.class` || file.startsWith(`${name}$`))
-    .map((file) => path.join(pkg, file));
-  if (files.length === 0) throw new Error(`no class ${name} in ${pkg}`);
-  return mustRun(jdkTool('javap'), ['-c', '-p', ...files.sort()]);
+export function disassemble(classes: string, name: string): Promise<string> {
+  return javap(classes, MODULE_PACKAGE, [name]);
 }

@@ -1,103 +1,10 @@
-// Reads `javap -p -v` text into methods and instructions, and checks a method against
-// its contract: the calls it makes, the value it returns, the constants it puts into
-// event fields and passes to calls. Pure functions over the text, so the rules can be
-// read and tested without a compiler.
+// Checks a method, as checks/lib/javap.ts reads it, against its contract: the calls it
+// makes, the value it returns, the constants it puts into event fields and passes to
+// calls, the fields it stores and the tests that guard its calls. Pure functions, so
+// the rules can be read and tested without a compiler.
+import { callTarget, type Instruction, type Method, reachable, successors } from '../../lib/javap';
 
-/** One bytecode instruction: its opcode, operands and javap's comment. */
-export interface Instruction {
-  readonly offset: number;
-  readonly op: string;
-  readonly operands: string;
-  readonly comment: string;
-}
-
-/** One method of a class file, named `name(parameter types)` as javap declares it. */
-export interface Method {
-  readonly owner: string;
-  readonly name: string;
-  readonly synchronized: boolean;
-  readonly code: readonly Instruction[];
-  /** What each `invokedynamic` of this class makes: the lambda body or method it runs. */
-  readonly bootstraps: readonly string[];
-}
-
-const SIMPLE = (internal: string) => internal.slice(internal.lastIndexOf('/') + 1);
-
-/** The methods of one class file's `javap -p -v` text, keyed by `name(parameter types)`. */
-export function methodsOf(javap: string): Map<string, Method> {
-  const lines = javap.split('\n');
-  const header = lines.find((line) => /^(.* )?(class|interface) \S/.test(line)) ?? '';
-  const qualified = /(?:class|interface) (\S+)/.exec(header)?.[1] ?? '';
-  const owner = qualified.slice(qualified.lastIndexOf('.') + 1);
-  const bootstraps = bootstrapsOf(lines);
-  const methods = new Map<string, Method>();
-  for (let i = 0; i < lines.length; i += 1) {
-    const declaration = /^ {2}(\S.*\));$/.exec(lines[i] ?? '');
-    if (declaration === null || !(lines[i + 1] ?? '').startsWith('    descriptor:')) continue;
-    const name = methodName(declaration[1] ?? '', qualified);
-    const flags = lines[i + 2] ?? '';
-    const code: Instruction[] = [];
-    for (i += 1; i < lines.length && (lines[i] ?? '') !== ''; i += 1) {
-      const instruction = /^\s+(\d+): ([a-z][a-z0-9_]*)\s*([^/]*?)\s*(?:\/\/ (.*))?$/.exec(
-        lines[i] ?? '',
-      );
-      if (instruction === null) continue;
-      const [, offset, op, operands, comment] = instruction;
-      code.push({
-        offset: Number(offset),
-        op: op ?? '',
-        operands: operands ?? '',
-        comment: comment ?? '',
-      });
-    }
-    methods.set(name, {
-      owner,
-      name,
-      synchronized: flags.includes('ACC_SYNCHRONIZED'),
-      code,
-      bootstraps,
-    });
-  }
-  return methods;
-}
-
-/** `public boolean foo(a.B, int)` -> `foo(a.B, int)`; a constructor -> `<init>(...)`. */
-function methodName(declaration: string, qualified: string): string {
-  const open = declaration.indexOf('(');
-  const before = declaration.slice(0, open).split(' ');
-  const name = before.at(-1) ?? '';
-  return `${name === qualified ? '<init>' : name}${declaration.slice(open)}`;
-}
-
-function bootstrapsOf(lines: readonly string[]): string[] {
-  const start = lines.indexOf('BootstrapMethods:');
-  const found: string[] = [];
-  if (start < 0) return found;
-  for (let i = start + 1; i < lines.length && (lines[i] ?? '').startsWith(' '); i += 1) {
-    const entry = /^ {2}(\d+): #\d+ REF_\w+ (\S+?):/.exec(lines[i] ?? '');
-    if (entry === null) continue;
-    // A lambda's bootstrap names what it runs among its arguments; others (string
-    // concatenation) are calls of their own.
-    let made = SIMPLE(entry[2] ?? '');
-    for (let j = i + 1; j < lines.length && /^ {4,}/.test(lines[j] ?? ''); j += 1) {
-      const handle = /REF_\w+ (\S+?):/.exec(lines[j] ?? '');
-      if (handle !== null && made.startsWith('LambdaMetafactory.')) made = SIMPLE(handle[1] ?? '');
-    }
-    found[Number(entry[1])] = made;
-  }
-  return found;
-}
-
-/** The method a call instruction reaches, as `Class.method` (simple class names). */
-function callTarget(method: Method, instruction: Instruction): string | undefined {
-  if (instruction.op === 'invokedynamic') {
-    const index = /InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1];
-    return method.bootstraps[Number(index)] ?? `invokedynamic ${instruction.comment}`;
-  }
-  if (!instruction.op.startsWith('invoke')) return undefined;
-  const target = /(?:Interface)?Method (\S+?):/.exec(instruction.comment)?.[1] ?? '';
-  return target.includes('.') ? SIMPLE(target) : `${method.owner}.${target}`;
-}
+export type { Method } from '../../lib/javap';
 
 /** Every distinct call a method makes, sorted. */
 function callsOf(method: Method): string[] {
@@ -127,8 +34,11 @@ function stackEffect({ op, comment }: Instruction): { pops: number; pushes: numb
   if (/^(aconst_null|[ilfd]const_.*|[bs]ipush|ldc.*|new|getstatic|[ailfd]load.*)$/.test(op)) {
     return { pops: 0, pushes: 1 };
   }
-  if (/^([ailfd]store.*|pop|ifnull|ifnonnull|ifeq|ifne)$/.test(op)) return { pops: 1, pushes: 0 };
-  if (/^(getfield|arraylength)$/.test(op)) return { pops: 1, pushes: 1 };
+  if (/^([ailfd]store.*|pop|ifnull|ifnonnull|if(eq|ne|lt|ge|gt|le))$/.test(op)) {
+    return { pops: 1, pushes: 0 };
+  }
+  if (/^(if_[ai]cmp\w+|putfield)$/.test(op)) return { pops: 2, pushes: 0 };
+  if (/^(getfield|arraylength|instanceof)$/.test(op)) return { pops: 1, pushes: 1 };
   if (op.startsWith('invoke')) {
     const { args, gives } = descriptorShape(comment);
     const receiver = op === 'invokestatic' || op === 'invokedynamic' ? 0 : 1;
@@ -171,7 +81,101 @@ function valueOf(method: Method, instruction: Instruction | undefined): string {
   if (instruction.op.startsWith('ldc')) {
     return instruction.comment.replace(/^(String|long|int) /, '');
   }
+  if (instruction.op === 'getfield' || instruction.op === 'getstatic') {
+    return fieldOf(method, instruction);
+  }
+  if (instruction.op === 'bipush' || instruction.op === 'sipush') return instruction.operands;
+  if (instruction.op === 'instanceof') {
+    return `instanceof ${SIMPLE(/class (\S+)/.exec(instruction.comment)?.[1] ?? '?')}`;
+  }
   return callTarget(method, instruction) ?? instruction.op;
+}
+
+const SIMPLE = (internal: string) => internal.slice(internal.lastIndexOf('/') + 1);
+
+/** The field an instruction reads or writes, as `Class.field` (simple class names). */
+function fieldOf(method: Method, instruction: Instruction): string {
+  const field = /Field (\S+?):/.exec(instruction.comment)?.[1] ?? '?';
+  return field.includes('.') ? SIMPLE(field) : `${method.owner}.${field}`;
+}
+
+/** Each field the method stores, in order, as `Class.field=value` (`putsOf`'s values). */
+function storesOf(method: Method): string[] {
+  return method.code.flatMap((instruction, i) =>
+    instruction.op === 'putfield' || instruction.op === 'putstatic'
+      ? [`${fieldOf(method, instruction)}=${valueOf(method, producer(method.code, i, 0))}`]
+      : [],
+  );
+}
+
+// What each conditional branch tests, read on the side that jumps.
+const JUMPS_WHEN: Readonly<Record<string, string>> = {
+  ifeq: '== 0',
+  ifne: '!= 0',
+  iflt: '< 0',
+  ifge: '>= 0',
+  ifgt: '> 0',
+  ifle: '<= 0',
+  ifnull: '== null',
+  ifnonnull: '!= null',
+  if_acmpeq: '==',
+  if_acmpne: '!=',
+  if_icmpeq: '==',
+  if_icmpne: '!=',
+  if_icmplt: '<',
+  if_icmpge: '>=',
+  if_icmpgt: '>',
+  if_icmple: '<=',
+};
+const NEGATED: Readonly<Record<string, string>> = {
+  '==': '!=',
+  '!=': '==',
+  '<': '>=',
+  '>=': '<',
+  '>': '<=',
+  '<=': '>',
+};
+
+/** A branch's test as it holds on one side: `local == RNCWebChromeClient.mThrowawayWindow`. */
+function testOf(method: Method, at: number, jumps: boolean): string {
+  const branch = method.code[at] as Instruction;
+  const [relation = '?', constant] = (JUMPS_WHEN[branch.op] ?? '?').split(' ');
+  const holds = jumps ? relation : (NEGATED[relation] ?? '?');
+  const top = valueOf(method, producer(method.code, at, 0));
+  if (constant === undefined) {
+    return `${valueOf(method, producer(method.code, at, 1))} ${holds} ${top}`;
+  }
+  // A boolean (a call's answer, an instanceof) tested against 0 reads as itself or its negation.
+  if (constant === '0' && (holds === '!=' || holds === '==') && top !== 'local') {
+    return holds === '!=' ? top : `!${top}`;
+  }
+  return `${top} ${holds} ${constant}`;
+}
+
+/**
+ * The tests that guard every call of `target`: each conditional branch that every path
+ * to those calls passes, with the test as it holds on the one side that reaches them.
+ */
+function guardsOf(method: Method, target: string): string[] {
+  const calls = method.code
+    .filter((instruction) => callTarget(method, instruction) === target)
+    .map(({ offset }) => offset);
+  if (calls.length === 0) return ['(no call)'];
+  const next = successors(method);
+  const reaches = (from: readonly number[], blocked: ReadonlySet<number>) => {
+    const seen = reachable(method, from, blocked);
+    return calls.some((offset) => seen.has(offset));
+  };
+  return method.code.flatMap((instruction, at) => {
+    if (!(instruction.op in JUMPS_WHEN)) return [];
+    const blocked = new Set([instruction.offset]);
+    if (reaches([0], blocked)) return [];
+    const [jump] = instruction.targets;
+    const fall = (next.get(instruction.offset) ?? []).find((offset) => offset !== jump);
+    const viaJump = jump !== undefined && reaches([jump], blocked);
+    const viaFall = fall !== undefined && reaches([fall], blocked);
+    return viaJump === viaFall ? [] : [testOf(method, at, viaJump)];
+  });
 }
 
 /**
@@ -222,6 +226,10 @@ export interface Contract {
   readonly nullChecked?: readonly string[];
   /** How many loops it has (none unless said). */
   readonly loops?: number;
+  /** The fields it stores, in order, as `Class.field=value` (none unless said). */
+  readonly stores?: readonly string[];
+  /** For each call named, the tests every path to it passes, in order (`guardsOf`). */
+  readonly guards?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** How `method` breaks `contract`, one line a fault; empty when it keeps it. */
@@ -259,6 +267,20 @@ export function breaches(contract: Contract, method: Method | undefined): string
     if (passed.length === 0 || passed.some((args) => args.join() !== expected.join())) {
       faults.push(
         `passes ${passed.map((args) => args.join(', ')).join('; ')} to ${target}, not ${expected.join(', ')}`,
+      );
+    }
+  }
+  const stores = storesOf(method);
+  if (JSON.stringify(stores) !== JSON.stringify(contract.stores ?? [])) {
+    faults.push(
+      `stores ${stores.join(', ') || 'nothing'}, not ${contract.stores?.join(', ') ?? 'nothing'}`,
+    );
+  }
+  for (const [target, expected] of Object.entries(contract.guards ?? {})) {
+    const guards = guardsOf(method, target);
+    if (JSON.stringify(guards) !== JSON.stringify(expected)) {
+      faults.push(
+        `calls ${target} when ${guards.join(' and ') || 'always'}, not when ${expected.join(' and ') || 'always'}`,
       );
     }
   }

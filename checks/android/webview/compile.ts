@@ -2,13 +2,12 @@
 // source set and the codegen output the Gradle build would generate) with kotlinc-jvm
 // and javac against the declaration stubs beside this file, and reads classes back
 // with javap. Needs a JDK (javac, javap) on PATH or under JAVA_HOME.
-import { execFile } from 'node:child_process';
-import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { env, execPath } from 'node:process';
+import { execPath } from 'node:process';
 
-import { type Method, methodsOf } from './bytecode';
+import { disassemble, type Method, methodsOf } from '../../lib/javap';
+import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../../lib/run';
 import { indexStubs, stubFaults, type StubIndex } from './diagnose';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
@@ -20,73 +19,6 @@ const STUBS = path.join(__dirname, 'stubs');
 /** Where the library's Java and Kotlin live, relative to the project. */
 export const SOURCES = 'node_modules/react-native-webview/android/src';
 const SOURCE_SETS = ['main/java', 'newarch'];
-
-/** What a command printed and how it ended. */
-export interface Run {
-  readonly ok: boolean;
-  readonly output: string;
-}
-
-/** A JDK tool (javac, javap) from JAVA_HOME, else from PATH. */
-export function jdkTool(name: string): string {
-  const home: unknown = env['JAVA_HOME'];
-  return typeof home === 'string' && home !== '' ? path.join(home, 'bin', name) : name;
-}
-
-// The compiles run side by side, as many at a time as the machine has cores to spare
-// (each is a JVM that uses more than one); the rest wait their turn in order.
-const SLOTS = Math.max(2, Math.min(8, availableParallelism() - 2));
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
-}
-
-/** Runs a compiler or a JDK tool in one of the shared slots; never throws. */
-export function run(
-  command: string,
-  args: readonly string[],
-  cwd = PROJECT,
-  extraEnv: Record<string, string> = {},
-): Promise<Run> {
-  const options = { cwd, maxBuffer: 64 * 1024 * 1024, env: { ...env, ...extraEnv } };
-  return inSlot(
-    () =>
-      new Promise((resolve) => {
-        execFile(command, args, options, (error, stdout, stderr) => {
-          resolve({ ok: error === null, output: `${stdout}${stderr}` });
-        });
-      }),
-  );
-}
-
-/** Runs a tool that must succeed; throws with its output when it does not. */
-export async function mustRun(
-  command: string,
-  args: readonly string[],
-  cwd = PROJECT,
-): Promise<string> {
-  const result = await run(command, args, cwd);
-  if (!result.ok) throw new Error(`${path.basename(command)} failed:\n${result.output}`);
-  return result.output;
-}
-
-/** Every file below `dir` whose name ends with `suffix`, sorted. */
-export async function filesEndingWith(dir: string, suffix: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
-    .map((entry) => path.join(entry.parentPath, entry.name))
-    .sort();
-}
 
 /**
  * Compiles the stubs (those beside this file, or a copy of them in `from`); answers
@@ -159,6 +91,8 @@ export async function mutate(dir: string, file: string, find: string, replace: s
   if (text.split(find).length !== 2) throw new Error(`${file}: expected one "${find}"`);
   await writeFile(target, text.replace(find, replace));
 }
+
+export type { Run };
 
 export interface Build {
   readonly kotlin: Run;
@@ -273,20 +207,9 @@ export async function methodsIn(
   classes: string,
   prefixes: readonly string[],
 ): Promise<Map<string, Method>> {
-  const pkg = path.join(classes, 'com/reactnativecommunity/webview');
-  const names = await readdir(pkg);
-  const files = names
-    .filter((name) =>
-      prefixes.some((prefix) => name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
-    )
-    .map((name) => path.join(pkg, name));
-  const javap = await mustRun(jdkTool('javap'), ['-p', '-v', ...files.sort()]);
-  const found = new Map<string, Method>();
-  for (const part of javap.split(/^(?=Classfile )/m)) {
-    for (const method of methodsOf(part).values())
-      found.set(`${method.owner}#${method.name}`, method);
-  }
-  return found;
+  return methodsOf(
+    await disassemble(classes, 'com/reactnativecommunity/webview', prefixes, ['-p', '-v']),
+  );
 }
 
 /** The stubs beside this file (or a copy in `from`), indexed for `stubFaults`. */
@@ -311,31 +234,4 @@ export async function diagnose(output: string, index: StubIndex): Promise<string
     }
   }
   return stubFaults(output, index, (file, line) => files.get(file)?.[line - 1] ?? '');
-}
-
-/** `javap -c -p` of every class whose name starts with `prefix` (a file name without `.class`). */
-export async function disassemble(classes: string, prefix: string): Promise<string> {
-  const pkg = path.join(classes, 'com/reactnativecommunity/webview');
-  const files = (await readdir(pkg))
-    .filter(
-      (name) =>
-        name.endsWith('.class') && (name === `${prefix}.class` || name.startsWith(`${prefix}$`)),
-    )
-    .map((name) => path.join(pkg, name));
-  if (files.length === 0) throw new Error(`no class ${prefix} in ${pkg}`);
-  return mustRun(jdkTool('javap'), ['-c', '-p', ...files.sort()]);
-}
-
-/**
- * The instructions of one method in `javap -c` text: the method whose declaration
- * line contains `declaration`, up to the blank line that ends it.
- */
-export function methodCode(javap: string, declaration: string): string {
-  const lines = javap.split('\n');
-  const start = lines.findIndex(
-    (line) => line.includes(declaration) && line.trimEnd().endsWith(';'),
-  );
-  if (start < 0) return '';
-  const end = lines.findIndex((line, i) => i > start && line.trim() === '');
-  return lines.slice(start, end < 0 ? undefined : end).join('\n');
 }

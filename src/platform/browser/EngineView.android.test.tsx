@@ -173,9 +173,24 @@ describe('offered navigations', () => {
   );
 
   test.each([
-    { payload: { targetUrl: 'https://h/popup' }, kind: 'window' },
-    { payload: { targetUrl: 'https://h/file.pdf', download: true }, kind: 'download' },
-  ])('an open-window event $payload is offered as $kind', async ({ payload, kind }) => {
+    {
+      payload: { targetUrl: 'https://h/popup', isUserGesture: true },
+      kind: 'window',
+      gesture: true,
+    },
+    {
+      payload: { targetUrl: 'https://h/popup', isUserGesture: false },
+      kind: 'window',
+      gesture: false,
+    },
+    // An event without the flag (a library without the patch) is no rider's tap.
+    { payload: { targetUrl: 'https://h/popup' }, kind: 'window', gesture: false },
+    {
+      payload: { targetUrl: 'https://h/file.pdf', download: true },
+      kind: 'download',
+      gesture: false,
+    },
+  ])('an open-window event $payload is offered as $kind', async ({ payload, kind, gesture }) => {
     const { events, view } = await renderView();
     fire(view, 'onOpenWindow', payload);
     expect(events.offered).toHaveBeenCalledWith({
@@ -183,7 +198,7 @@ describe('offered navigations', () => {
       address: payload.targetUrl,
       headers: {},
       redirect: false,
-      gesture: false,
+      gesture,
       mainFrame: true,
     });
   });

@@ -74,14 +74,18 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
         return false;
       }}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
-        // The patched download listener reports downloads here, marked.
-        const { targetUrl, download } = nativeEvent as typeof nativeEvent & { download?: boolean };
+        // The patched download listener reports downloads here, marked; the patched
+        // window client adds whether the rider's tap opened the window.
+        const { targetUrl, download, isUserGesture } = nativeEvent as typeof nativeEvent & {
+          download?: boolean;
+          isUserGesture?: boolean;
+        };
         events.offered({
           kind: download === true ? 'download' : 'window',
           address: targetUrl,
           headers: {},
           redirect: false,
-          gesture: false,
+          gesture: isUserGesture === true,
           mainFrame: true,
         });
       }}

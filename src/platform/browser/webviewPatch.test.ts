@@ -1,58 +1,21 @@
 /**
  * The react-native-webview patch (file chooser, downloads, reloading the
  * address shown, offered navigations cancelled without waiting and reported
- * with their request, page-made windows bounded, device resources and location
- * refused) is applied by patch-package on install; these tests fail when the
+ * with their request, page-made windows bounded and carrying the tap, device
+ * resources and location refused, a view whose renderer is gone removed)
+ * is applied by patch-package on install; these tests fail when the
  * installed library lacks any part of it.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { hunksOf } from '../../../checks/lib/hunks';
+
 const root = join(__dirname, '..', '..', '..');
 const patchName = readdirSync(join(root, 'patches')).find((name) =>
   name.startsWith('react-native-webview+'),
 );
-
-interface Hunk {
-  readonly file: string;
-  readonly at: string;
-  readonly before: string;
-  readonly after: string;
-}
-
-/** The hunks of a unified diff, each as its text before and after. */
-function hunksOf(patch: string): Hunk[] {
-  const lines = patch.split('\n');
-  const hunks: Hunk[] = [];
-  let file = '';
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i] ?? '';
-    if (line.startsWith('+++ b/')) file = line.slice('+++ b/'.length);
-    const header = /^@@ -\d+(?:,(\d+))? \+\d+(?:,(\d+))? @@/.exec(line);
-    if (header === null) continue;
-    let [oldLeft, newLeft] = [Number(header[1] ?? 1), Number(header[2] ?? 1)];
-    const before: string[] = [];
-    const after: string[] = [];
-    while (oldLeft > 0 || newLeft > 0) {
-      i += 1;
-      const body = lines[i] ?? '';
-      const text = body.slice(1);
-      if (body.startsWith('\\')) continue; // "\ No newline at end of file"
-      if (!body.startsWith('+')) {
-        before.push(text);
-        oldLeft -= 1;
-      }
-      if (!body.startsWith('-')) {
-        after.push(text);
-        newLeft -= 1;
-      }
-    }
-    const at = `${file.split('/').at(-1)} ${line.split(' @@')[0]} @@`;
-    hunks.push({ file, at, before: before.join('\n'), after: after.join('\n') });
-  }
-  return hunks;
-}
 
 const patch = patchName === undefined ? '' : readFileSync(join(root, 'patches', patchName), 'utf8');
 
@@ -112,8 +75,28 @@ test.each([
     change: 'at most one page-made window, each with a lifetime',
     removed:
       'final WebView newWebView = new WebView(view.getContext());\n\n        if(mHasOnOpenWindowEvent) {',
-    added:
-      'mMainHandler.postDelayed(() -> discardThrowawayWindow(newWebView), THROWAWAY_WINDOW_LIFETIME_MS);',
+    added: 'mMainHandler.postDelayed(mThrowawayExpiry, THROWAWAY_WINDOW_LIFETIME_MS);',
+  },
+  {
+    change: "a page-made window always gets the app's client, whatever the props",
+    removed: '        if(mHasOnOpenWindowEvent) {\n            newWebView.setWebViewClient(',
+    added: '\n        newWebView.setWebViewClient(new WebViewClient(){',
+  },
+  {
+    change: "a page-made window's event says whether the rider's tap opened it",
+    added: 'event.putBoolean("isUserGesture", isUserGesture);',
+  },
+  {
+    change: "a discarded window's lifetime is cancelled",
+    added: 'mMainHandler.removeCallbacks(mThrowawayExpiry);',
+  },
+  {
+    change: 'the throwaway window is discarded with the view that made it',
+    added: '((RNCWebChromeClient) mWebChromeClient).discardThrowawayWindow();',
+  },
+  {
+    change: 'a view whose renderer is gone leaves the view hierarchy',
+    added: '((ViewGroup) parent).removeView(webView);',
   },
   {
     change: "a page-made window's renderer loss does not take the app down",

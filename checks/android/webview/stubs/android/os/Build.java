@@ -3,7 +3,9 @@ package android.os;
 
 public class Build {
   public static class VERSION {
-    public static final int SDK_INT = 0;
+    // Read at run time on a device, so not a compile-time constant here either: a constant
+    // would let javac drop every branch that tests it, and the code the branch guards.
+    public static final int SDK_INT = Integer.parseInt("0");
   }
   public static class VERSION_CODES {
     public static final int LOLLIPOP = 21;
