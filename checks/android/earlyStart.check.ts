@@ -6,12 +6,11 @@
  * the provider's start there, the callback posted to the main thread). Copies that start on
  * the UI thread or let a failure through must fail it.
  */
-import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
+import { linkedAndroidProjects } from './autolinking';
 import {
   type Build,
   build,
@@ -165,15 +164,7 @@ describe('a copy that can block the UI thread or crash the process fails', () =>
 
 describe('the build wires it in', () => {
   test("Expo's autolinking finds its package for the Android build", async () => {
-    const { stdout } = await promisify(execFile)(
-      path.join(PROJECT, 'node_modules', '.bin', 'expo-modules-autolinking'),
-      ['resolve', '--platform', 'android', '--json'],
-      { cwd: PROJECT, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const { modules } = JSON.parse(stdout) as {
-      modules: { projects: { sourceDir: string; packages?: string[] }[] }[];
-    };
-    expect(modules.flatMap((found) => found.projects)).toContainEqual(
+    expect(await linkedAndroidProjects()).toContainEqual(
       expect.objectContaining({
         sourceDir: path.join(MODULE_DIR, 'android'),
         packages: ['app.wayloop.webviewstart.WebViewStartPackage'],

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createTemplate, sdkVersion, succeed, TREE_SHAKEN } from '../lib/template.js';
 import { copyProject, removeProject, run } from '../lib/workspace.js';
 import { ANDROID_EXPORT, BUDGETS, hermesBundle } from './budgets.js';
+import { decodeVlq } from './sourceMap.js';
 
 const BUDGET = BUDGETS.hermes;
 const TOP = 12;
@@ -169,29 +170,6 @@ function origin(source) {
   const module = source.slice(inPackages + 'node_modules/'.length);
   const parts = module.split('/');
   return { module, pkg: parts.slice(0, module.startsWith('@') ? 2 : 1).join('/') };
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The numbers of a source map segment (base64 VLQ). @param {string} segment */
-function decodeVlq(segment) {
-  /** @type {number[]} */
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    if (digit < 0) throw new Error(`Not a source map segment: ${segment}`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 === 1 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /**

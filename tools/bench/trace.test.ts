@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { breakdown, readSourceMap } from './trace';
+import { readSourceMap } from './sourceMap';
+import { breakdown } from './trace';
 
 const PID = 7;
 const MAIN = 1;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { filesEndingWith, jdkTool, mustRun, type Run, run } from '../../lib/run';
-import { mutate } from '../webview/compile';
+import { compileStubs as compileJavaStubs, mutate } from '../webview/compile';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..');
 const KOTLIN = path.join(PROJECT, 'node_modules', 'kotlin-compiler');
@@ -18,16 +18,9 @@ export const MODULE_DIR = path.join(PROJECT, 'modules', 'webview-start');
 export const MODULE_SOURCES = 'modules/webview-start/android/src/main/java';
 export const LISTENER = path.join(MODULE_SOURCES, 'app/wayloop/webviewstart/EarlyWebViewStart.kt');
 
-/** Compiles the stubs into `work`/stubs; answers that folder. */
-export async function compileStubs(work: string): Promise<string> {
-  const out = path.join(work, 'stubs');
-  await mustRun(jdkTool('javac'), [
-    '-nowarn',
-    '-d',
-    out,
-    ...(await filesEndingWith(STUBS, '.java')),
-  ]);
-  return out;
+/** Compiles the stubs beside this file into `work`/stubs; answers that folder. */
+export function compileStubs(work: string): Promise<string> {
+  return compileJavaStubs(work, STUBS);
 }
 
 /**
