@@ -250,6 +250,22 @@ describe('the Android project that prebuild generates', () => {
     );
   });
 
+  test("runs every Expo package's application listeners at process start, the notifier's channels among them", async () => {
+    // The manifest names the app's Application class, whose onCreate (run whenever the process
+    // starts, for a push message as much as for the launcher) hands itself to Expo's dispatcher,
+    // which calls each autolinked package's listeners (WayloopNotifierPackage's makes the
+    // channels).
+    expect(application().$['android:name']).toBe('.MainApplication');
+    const [file] = (await filesUnder(android('app', 'src', 'main', 'java'))).filter((name) =>
+      name.endsWith('MainApplication.kt'),
+    );
+    const source = await read('app', 'src', 'main', 'java', file ?? 'MainApplication.kt');
+    const onCreate = blockOf(source, /override fun onCreate\(\)/);
+    expect(onCreate).toMatch(/super\.onCreate\(\)/);
+    expect(onCreate).toMatch(/\bApplicationLifecycleDispatcher\.onApplicationCreate\(this\)/);
+    expect(source).toMatch(/^import expo\.modules\.ApplicationLifecycleDispatcher$/m);
+  });
+
   test('writes google-services.json holding exactly the given Firebase options', async () => {
     const { firebase } = CHECKED;
     expect(JSON.parse(await read('app', 'google-services.json'))).toEqual(

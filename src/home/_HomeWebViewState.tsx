@@ -3,29 +3,14 @@ import type { ReactElement } from 'react';
 import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
 import { detach } from '../detach';
 import { currentPosition, LocationManager } from '../location/LocationManager';
-import type {
-  Messaging,
-  NotificationPermissionOptions,
-  PresentationOptions,
-} from '../platform/firebase/contract';
+import { FOREGROUND_PRESENTATION, NOTIFICATION_PERMISSION } from '../notificationOptions';
+import type { Messaging } from '../platform/firebase/contract';
 import type { Services } from '../services';
 import { convertStringBase64, coordinateText, dashboardLink } from './dashboardLink';
 import type { StatusMessage } from './messages';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
 import { PageFrame } from './PageFrame';
 import { WaitingView } from './WaitingView';
-
-const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
-
-const FOREGROUND_PRESENTATION: PresentationOptions = { alert: true, badge: true, sound: true };
 
 /**
  * The home screen's state: everything that lives as long as the screen.

@@ -209,15 +209,10 @@ describe('dashboard launch', () => {
 });
 
 describe('push registration', () => {
-  const PERMISSION_OPTIONS = JSON.stringify({
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-    sound: true,
-  });
+  // The options the app passes, pinned as they reach the messaging client; their one home is
+  // src/notificationOptions.ts.
+  const PERMISSION_OPTIONS =
+    '{"alert":true,"announcement":false,"badge":true,"carPlay":false,"criticalAlert":false,"provisional":false,"sound":true}';
   const PRESENTATION = 'presentation {"alert":true,"badge":true,"sound":true}';
 
   it('asks for notification permission first and the token at once, not waiting for the rider', async () => {

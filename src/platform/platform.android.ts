@@ -1,3 +1,4 @@
+import { FOREGROUND_PRESENTATION } from '../notificationOptions';
 import { nativeBrowserEngine } from './browser/install.android';
 import { nativeFirebase } from './firebase/core.android';
 import { nativeMessaging } from './firebase/messaging.android';
@@ -14,7 +15,7 @@ export function createPlatform(base: PlatformBase): Platform {
   return {
     ...base,
     firebase: nativeFirebase,
-    messaging: nativeMessaging(dialogs, nativeNotifier, base.uncaught),
+    messaging: nativeMessaging(dialogs, nativeNotifier, base.uncaught, FOREGROUND_PRESENTATION),
     location: nativeLocation,
     permissions: nativePermissions(dialogs),
     browser: nativeBrowserEngine(),

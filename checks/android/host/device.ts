@@ -47,6 +47,8 @@ export interface Device {
   /** The fresh fix: a location, none (the provider answers null), or no answer at all. */
   readonly currentFix: Fix | 'unavailable' | 'never';
   readonly locationMs: number;
+  /** The notification switches the rider turned off in the settings: "app" (the app's own) or a channel's id. */
+  readonly notificationsOff: readonly string[];
   /** The registration token and how long it takes. */
   readonly token: string | { readonly reject: Rejection };
   readonly tokenMs: number;
@@ -95,6 +97,7 @@ export function phone(
     lastKnown: FIX,
     currentFix: FIX,
     locationMs: 20,
+    notificationsOff: [],
     token: TOKEN,
     tokenMs: 150,
     ...change,

@@ -13,7 +13,13 @@ import { VirtualClock } from './clock';
 import type { Device } from './device';
 import { EXPO_CLASSES, expoGlobal } from './expoGlobal';
 import { FabricHost, type HostElement } from './fabric';
-import { type FakeHost, FirebaseEvents, type ModuleFake, moduleFakes } from './modules';
+import {
+  type FakeHost,
+  FirebaseEvents,
+  type ModuleFake,
+  moduleFakes,
+  type PostedNotification,
+} from './modules';
 import { runtimeScheduler } from './scheduler';
 import { strict, Unknowns } from './strict';
 
@@ -115,6 +121,7 @@ export class Host implements FakeHost {
   readonly fabric: FabricHost;
   readonly modules = new Map<string, ModuleFake>();
   readonly granted = new Set<string>();
+  readonly posted: PostedNotification[] = [];
   /** React Native Firebase's native events: `firebaseEvents.send(name, body)` emits one as its Java does. */
   readonly firebaseEvents = new FirebaseEvents(this);
   private readonly context: vm.Context;

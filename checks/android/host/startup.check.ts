@@ -4,6 +4,8 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { FOREGROUND_PRESENTATION } from '../../../src/notificationOptions';
+import { CHANNELS } from '../notifier/channels';
 import { CHECKED } from '../settings';
 import {
   behaviour,
@@ -172,14 +174,19 @@ describe('a start with every permission granted', () => {
 
 // A message as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap builds it from
 // the RemoteMessage FCM delivers while the app is in the foreground: fields the message lacks
-// are left out, `data` is always there, and `notification` (with its `android` map, empty
-// here) only when the message carries one.
+// are left out, `data` is always there, and `notification` (with its `android` map, holding
+// `channelId` when the operator set one) only when the message carries one.
 function remoteMessage(
   messageId: string,
   {
     notification,
+    channelId,
     data = {},
-  }: { notification?: { title?: string; body?: string }; data?: Record<string, string> },
+  }: {
+    notification?: { title?: string; body?: string };
+    channelId?: string;
+    data?: Record<string, string>;
+  },
 ): Record<string, unknown> {
   return {
     ...(notification !== undefined && { collapseKey: CHECKED.androidPackage }),
@@ -191,7 +198,12 @@ function remoteMessage(
     // RemoteMessage.PRIORITY_HIGH
     priority: 1,
     originalPriority: 1,
-    ...(notification !== undefined && { notification: { ...notification, android: {} } }),
+    ...(notification !== undefined && {
+      notification: {
+        ...notification,
+        android: channelId === undefined ? {} : { channelId },
+      },
+    }),
   };
 }
 
@@ -205,16 +217,28 @@ const DIVERTED = remoteMessage('0:1766000060000000%a1b2c3d4f9fd7ecd', {
 const DATA_ONLY = remoteMessage('0:1766000061000000%a1b2c3d4f9fd7ecd', {
   data: { refresh: 'timetable' },
 });
-// The home screen's presentation options: alert and sound.
+const TIMETABLE = remoteMessage('0:1766000062000000%a1b2c3d4f9fd7ecd', {
+  notification: { title: 'New timetable from Monday', body: 'Line 4 runs every 8 minutes.' },
+  channelId: CHANNELS.updates,
+});
+// Shown as the home screen's presentation options ask; no channel id in the message.
 const SHOWN_DIVERTED: [string, unknown[]] = [
   'WayloopNotifier.notify',
   [
     'Line 4 is diverted',
     'Stops between Dam and Centraal are not served.',
     DIVERTED.messageId,
-    true,
+    null,
+    FOREGROUND_PRESENTATION.sound,
   ],
 ];
+/** The notification NotificationManagerCompat.notify received for a message, on `channel`. */
+const posted = (message: Record<string, unknown>, channel: string) => {
+  const { title, body } = message.notification as { title: string; body: string };
+  return { tag: `message:${String(message.messageId)}`, channel, title, body };
+};
+const notifyCalls = (host: Host) =>
+  behaviour(host).filter(([name]) => name === 'WayloopNotifier.notify');
 
 describe('a message that arrives while the dashboard is open', () => {
   test.each([
@@ -245,6 +269,73 @@ describe('a message that arrives while the dashboard is open', () => {
       ...shown,
     ]);
     expect(logLines(host)).toEqual(DASHBOARD_LOG);
+    expect(shownLink(host)).toBe(DASHBOARD_LINK);
+  });
+
+  test.each([
+    {
+      case: 'a message with the "Updates" channel id is posted on that channel',
+      device: {},
+      posted: [posted(TIMETABLE, CHANNELS.updates), posted(DIVERTED, CHANNELS.serviceAlerts)],
+    },
+    {
+      case: 'with "Updates" switched off, only the service alert is posted',
+      device: { notificationsOff: [CHANNELS.updates] },
+      posted: [posted(DIVERTED, CHANNELS.serviceAlerts)],
+    },
+    {
+      case: 'with "Service alerts" switched off, only the update is posted',
+      device: { notificationsOff: [CHANNELS.serviceAlerts] },
+      posted: [posted(TIMETABLE, CHANNELS.updates)],
+    },
+  ])('$case', async ({ device, posted: expected }) => {
+    const host = await start(device);
+    for (const message of [TIMETABLE, DIVERTED]) {
+      host.firebaseEvents.send('messaging_message_received', message);
+    }
+    await host.clock.advance(1000);
+    expectSound(host);
+    expect(notifyCalls(host).map(([, args]) => args[3])).toEqual([CHANNELS.updates, null]);
+    expect(host.posted).toEqual(expected);
+  });
+});
+
+describe('a message that arrives before the rider has answered the dialogs', () => {
+  // The rider takes 5 s over each dialog; the message comes 1 s after start.
+  const early = async (device: Partial<Device>) => {
+    const host = await start({ dialogMs: 5000, ...device }, { forMs: 1000 });
+    expect(firstCall(host, 'WayloopNotifier.notify')).toBeUndefined();
+    host.firebaseEvents.send('messaging_message_received', DIVERTED);
+    await host.clock.advance(20_000);
+    expectSound(host);
+    return host;
+  };
+
+  test('is shown exactly once after the options are set', async () => {
+    const host = await early({});
+    expect(host.posted).toEqual([posted(DIVERTED, CHANNELS.serviceAlerts)]);
+    // Handed over once, after the notification dialog's answer.
+    expect(behaviour(host)).toEqual([
+      TOKEN_REQUEST,
+      LOCATION_DIALOG,
+      NOTIFICATION_DIALOG,
+      LAST_KNOWN,
+      SHOWN_DIVERTED,
+    ]);
+    expect(firstCall(host, 'WayloopNotifier.notify')!.at).toBeGreaterThanOrEqual(10_000);
+    expect(logLines(host)).toEqual(DASHBOARD_LOG);
+  });
+
+  test('is dropped when the rider refuses notifications, and a later one is not posted', async () => {
+    const host = await early({
+      dialogs: { [FINE]: 'granted', [COARSE]: 'granted', [NOTIFICATIONS]: 'denied' },
+    });
+    host.firebaseEvents.send('messaging_message_received', TIMETABLE);
+    await host.clock.advance(1000);
+    expectSound(host);
+    // The early one never reaches the notifier; the later one does, which posts nothing.
+    expect(notifyCalls(host).map(([, args]) => args[2])).toEqual([TIMETABLE.messageId]);
+    expect(host.posted).toEqual([]);
     expect(shownLink(host)).toBe(DASHBOARD_LINK);
   });
 });

@@ -48,3 +48,15 @@ export function guardedBy(method: Method, guard: RegExp, action: RegExp): Guarde
     actsWhenTrue: branches.some((b) => hits(reachable(method, [b.whenTrue]))),
   };
 }
+
+/**
+ * Whether a call matching `target` can be reached from the method's start on a path that
+ * never passes a call matching `avoiding` (to ask, say, whether something is recorded before
+ * the notification is posted).
+ */
+export function reachesAvoiding(method: Method, target: RegExp, avoiding: RegExp): boolean {
+  const text = (i: Method['code'][number]) => `${i.op} ${i.operands} // ${i.comment}`;
+  const blocked = new Set(method.code.filter((i) => avoiding.test(text(i))).map((i) => i.offset));
+  const seen = reachable(method, [0], blocked);
+  return method.code.some((i) => target.test(text(i)) && seen.has(i.offset));
+}

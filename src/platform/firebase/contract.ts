@@ -52,12 +52,13 @@ export interface PresentationOptions {
 /** The Cloud Messaging handle of one Firebase app. */
 export interface Messaging {
   requestPermission(options: NotificationPermissionOptions): Promise<NotificationSettings>;
-  /** Until they are set, foreground notifications are not shown. */
-  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /**
-   * The registration token, or null when the service gives none. From the first request
-   * on, the handle shows foreground notifications as the presentation options ask.
+   * How foreground notifications show from now on. Until they are set, the handle holds the
+   * messages that arrive (the last few) and shows them once they are, unless the rider
+   * refused notifications in the meantime.
    */
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** The registration token, or null when the service gives none. */
   getToken(): Promise<string | null>;
 }
 

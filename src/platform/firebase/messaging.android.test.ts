@@ -3,13 +3,18 @@ import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal
 import {
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   type RemoteMessage,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import fc from 'fast-check';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { notificationOptions } from '../../testing/notificationOptions';
+import {
+  FOREGROUND_PRESENTATION,
+  NOTIFICATION_PERMISSION as notificationOptions,
+} from '../../notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
 import type { LocalNotification, Notifier } from '../notifications/contract';
 import { nativeNotifier } from '../notifications/notifier.android';
@@ -17,7 +22,7 @@ import { dialogQueue } from '../permissions/oneAtATime';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp, NotificationPermissionOptions, PresentationOptions } from './contract';
 import { FirebaseError } from './errors';
-import { nativeMessaging as makeNativeMessaging } from './messaging.android';
+import { HELD_MESSAGES, nativeMessaging as makeNativeMessaging } from './messaging.android';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn((name: string) => ({ name })),
@@ -54,10 +59,12 @@ function notifierFake(answer: () => Promise<boolean> = () => Promise.resolve(tru
 /** A client over the given notifier, and what reached the uncaught-error handler. */
 function withNotifier(notifier: Notifier) {
   const failures: unknown[] = [];
-  const client = makeNativeMessaging(dialogQueue(), notifier, {
-    install: () => {},
-    report: (error) => failures.push(error),
-  });
+  const client = makeNativeMessaging(
+    dialogQueue(),
+    notifier,
+    { install: () => {}, report: (error) => failures.push(error) },
+    FOREGROUND_PRESENTATION,
+  );
   return { client, failures };
 }
 
@@ -258,40 +265,40 @@ describe('failures', () => {
   });
 });
 
+const message = (fields: Partial<RemoteMessage>): RemoteMessage => ({
+  fcmOptions: {},
+  data: {},
+  ...fields,
+});
+/** A notification message as the library hands it over, numbered. */
+const alertNumber = (n: number) =>
+  message({ messageId: `0:${n}%abc`, notification: { title: `Alert ${n}`, android: {} } });
+
+/** A handle over a recording notifier, and a way to deliver messages to its listener. */
+function subscribed(answer?: () => Promise<boolean>) {
+  const fake = notifierFake(answer);
+  const handle = fake.client.messaging(appNamed('[DEFAULT]'));
+  const listener = jest.mocked(onMessage).mock.calls.at(-1)?.[1];
+  const deliver = async (arrived: RemoteMessage) => {
+    listener?.(arrived);
+    await new Promise(setImmediate);
+  };
+  const shownIds = () => fake.notify.mock.calls.map(([shown]) => shown.messageId);
+  return { ...fake, handle, deliver, shownIds };
+}
+
 describe('messages that arrive in the foreground', () => {
   const ALL: PresentationOptions = { alert: true, badge: true, sound: true };
-  const message = (fields: Partial<RemoteMessage>): RemoteMessage => ({
-    fcmOptions: {},
-    data: {},
-    ...fields,
-  });
   const bus = message({
     messageId: '0:1700000000000000%abc',
     notification: { title: 'Your bus is 3 minutes away', body: 'Stop: Market Square' },
   });
 
-  /** A handle whose token was requested, after the presentation options (if any) were set. */
-  async function foreground(
-    presentation: PresentationOptions | null,
-    answer?: () => Promise<boolean>,
-  ) {
-    return foregroundWith(notifierFake(answer), presentation);
-  }
-
-  async function foregroundWith<Fake extends ReturnType<typeof withNotifier>>(
-    fake: Fake,
-    presentation: PresentationOptions | null,
-  ) {
-    const handle = fake.client.messaging(appNamed('[DEFAULT]'));
-    if (presentation !== null) await handle.setForegroundPresentationOptions(presentation);
-    await handle.getToken();
-    expect(onMessage).toHaveBeenCalledTimes(1);
-    const listener = jest.mocked(onMessage).mock.calls[0]?.[1];
-    const deliver = async (arrived: RemoteMessage) => {
-      listener?.(arrived);
-      await new Promise(setImmediate);
-    };
-    return { ...fake, deliver };
+  /** A handle whose presentation options were set. */
+  async function foreground(presentation: PresentationOptions, answer?: () => Promise<boolean>) {
+    const subject = subscribed(answer);
+    await subject.handle.setForegroundPresentationOptions(presentation);
+    return subject;
   }
 
   test.each([
@@ -303,20 +310,38 @@ describe('messages that arrive in the foreground', () => {
         title: 'Your bus is 3 minutes away',
         body: 'Stop: Market Square',
         messageId: '0:1700000000000000%abc',
+        channelId: null,
         sound: true,
       },
     },
     {
-      name: 'a title alone',
+      name: 'a title alone, on the channel the message names',
       presentation: ALL,
-      arrived: message({ messageId: 'm2', notification: { title: 'Line 4 is diverted' } }),
-      shown: { title: 'Line 4 is diverted', body: null, messageId: 'm2', sound: true },
+      arrived: message({
+        messageId: 'm2',
+        notification: { title: 'Line 4 is diverted', android: { channelId: 'wayloop_updates' } },
+      }),
+      shown: {
+        title: 'Line 4 is diverted',
+        body: null,
+        messageId: 'm2',
+        channelId: 'wayloop_updates',
+        sound: true,
+      },
     },
     {
-      name: 'a body alone, with no message id',
+      name: 'a body alone, with no message id and an empty channel id',
       presentation: ALL,
-      arrived: message({ notification: { body: 'Line 4 is diverted' } }),
-      shown: { title: null, body: 'Line 4 is diverted', messageId: null, sound: true },
+      arrived: message({
+        notification: { body: 'Line 4 is diverted', android: { channelId: '' } },
+      }),
+      shown: {
+        title: null,
+        body: 'Line 4 is diverted',
+        messageId: null,
+        channelId: null,
+        sound: true,
+      },
     },
     {
       name: 'sound off',
@@ -326,6 +351,7 @@ describe('messages that arrive in the foreground', () => {
         title: 'Your bus is 3 minutes away',
         body: 'Stop: Market Square',
         messageId: '0:1700000000000000%abc',
+        channelId: null,
         sound: false,
       },
     },
@@ -342,7 +368,6 @@ describe('messages that arrive in the foreground', () => {
       shown: null,
     },
     { name: 'alert off', presentation: { ...ALL, alert: false }, arrived: bus, shown: null },
-    { name: 'options not set yet', presentation: null, arrived: bus, shown: null },
   ])('$name', async ({ presentation, arrived, shown }) => {
     const { deliver, notify, failures } = await foreground(presentation);
     await deliver(arrived);
@@ -350,7 +375,7 @@ describe('messages that arrive in the foreground', () => {
     expect(failures).toEqual([]);
   });
 
-  test('refused notifications: the notifier posts nothing, which is no failure', async () => {
+  test('the notifier posting nothing (notifications off) is no failure', async () => {
     const { deliver, notify, failures } = await foreground(ALL, () => Promise.resolve(false));
     await deliver(bus);
     expect(notify).toHaveBeenCalledTimes(1);
@@ -367,21 +392,156 @@ describe('messages that arrive in the foreground', () => {
   test("the app's notifier module missing from the build: one failure to the handler, none thrown into the listener", async () => {
     // The module is looked up on first use; Jest's build has no native WayloopNotifier, as
     // a build without the module would not.
-    const { deliver, failures } = await foregroundWith(withNotifier(nativeNotifier), ALL);
-    await expect(deliver(bus)).resolves.toBeUndefined();
+    const { client, failures } = withNotifier(nativeNotifier);
+    const handle = client.messaging(appNamed('[DEFAULT]'));
+    const listener = jest.mocked(onMessage).mock.calls.at(-1)?.[1];
+    await handle.setForegroundPresentationOptions(ALL);
+    expect(() => {
+      listener?.(bus);
+    }).not.toThrow();
+    await new Promise(setImmediate);
     expect(failures).toHaveLength(1);
     expect(errorText(failures[0])).toMatch(/WayloopNotifier/);
   });
 
-  test('listens from the first token request on, once, and only for its own app', async () => {
+  test('listens from the making of the handle on, once, and only for its own app', async () => {
     const handle = nativeMessaging.messaging(appNamed('[DEFAULT]'));
-    await handle.setForegroundPresentationOptions(ALL);
-    expect(onMessage).not.toHaveBeenCalled();
-    jest.mocked(getToken).mockRejectedValueOnce(nativeFailure({ code: 'unknown' }, 'offline'));
-    await expect(handle.getToken()).rejects.toBeInstanceOf(FirebaseError);
-    await handle.getToken();
     expect(jest.mocked(onMessage).mock.calls.map(([messaging]) => messaging)).toEqual([
       { app: { name: '[DEFAULT]' } },
     ]);
+    await handle.setForegroundPresentationOptions(ALL);
+    jest.mocked(getToken).mockRejectedValueOnce(nativeFailure({ code: 'unknown' }, 'offline'));
+    await expect(handle.getToken()).rejects.toBeInstanceOf(FirebaseError);
+    await handle.getToken();
+    expect(nativeMessaging.messaging(appNamed('[DEFAULT]'))).toBe(handle);
+    expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('messages that arrive before the presentation options are set', () => {
+  const grantedThenOptions = async (subject: ReturnType<typeof subscribed>) => {
+    await subject.handle.requestPermission(notificationOptions);
+    await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+    await new Promise(setImmediate);
+  };
+
+  test('wait, and are shown once, in order, when the options come', async () => {
+    const subject = subscribed();
+    await subject.deliver(alertNumber(1));
+    await subject.deliver(alertNumber(2));
+    expect(subject.notify).not.toHaveBeenCalled();
+    await grantedThenOptions(subject);
+    expect(subject.shownIds()).toEqual(['0:1%abc', '0:2%abc']);
+    // Setting the options again shows nothing twice.
+    await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+    await subject.deliver(alertNumber(3));
+    expect(subject.shownIds()).toEqual(['0:1%abc', '0:2%abc', '0:3%abc']);
+  });
+
+  test(`only the last ${HELD_MESSAGES} wait`, async () => {
+    // The bound, pinned here once; everything else reads HELD_MESSAGES.
+    expect(HELD_MESSAGES).toBe(20);
+    const subject = subscribed();
+    for (let n = 1; n <= HELD_MESSAGES + 3; n += 1) await subject.deliver(alertNumber(n));
+    await grantedThenOptions(subject);
+    expect(subject.shownIds()).toEqual(
+      Array.from({ length: HELD_MESSAGES }, (_, i) => `0:${i + 4}%abc`),
+    );
+  });
+
+  test.each(['denied', 'never_ask_again'] as const)(
+    'are dropped when the rider answers %s, and later ones go to the notifier, which decides',
+    async (answer) => {
+      requestNotifications().mockResolvedValue(answer);
+      const subject = subscribed(() => Promise.resolve(false));
+      await subject.deliver(alertNumber(1));
+      await subject.handle.requestPermission(notificationOptions);
+      await subject.deliver(alertNumber(2));
+      await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+      await new Promise(setImmediate);
+      expect(subject.shownIds()).toEqual([]);
+      await subject.deliver(alertNumber(3));
+      expect(subject.shownIds()).toEqual(['0:3%abc']);
+    },
+  );
+
+  test.each([
+    { enabled: 1, shown: ['0:1%abc', '0:2%abc'] },
+    { enabled: 0, shown: [] },
+  ])(
+    'a failed permission request with the app-level switch at $enabled shows them: $shown',
+    async ({ enabled, shown }) => {
+      jest.mocked(hasPermission).mockResolvedValue(enabled as 1);
+      requestNotifications().mockRejectedValue(
+        Object.assign(
+          new Error('Tried to use permissions API while not attached to an Activity.'),
+          {
+            code: 'E_INVALID_ACTIVITY',
+          },
+        ),
+      );
+      const subject = subscribed();
+      await subject.deliver(alertNumber(1));
+      const failure: unknown = await subject.handle
+        .requestPermission(notificationOptions)
+        .catch((error: unknown) => error);
+      expect(errorText(failure)).toMatch(/^\[messaging\/E_INVALID_ACTIVITY\] /);
+      await new Promise(setImmediate);
+      await subject.deliver(alertNumber(2));
+      // The options are never set after a failed request: the fallback is the app's own.
+      expect(subject.notify.mock.calls.map(([n]) => n.sound)).toEqual(
+        shown.map(() => FOREGROUND_PRESENTATION.sound),
+      );
+      expect(subject.shownIds()).toEqual(shown);
+      expect(subject.failures).toEqual([]);
+    },
+  );
+
+  test('property: every notification message is shown at most once; with the dialog granted, all of them after the options, the last held ones included; refused, only those after the options', async () => {
+    type Step = { kind: 'message' } | { kind: 'answer' } | { kind: 'options' };
+    const step = fc.oneof(
+      { weight: 4, arbitrary: fc.constant<Step>({ kind: 'message' }) },
+      fc.constant<Step>({ kind: 'answer' }),
+      fc.constant<Step>({ kind: 'options' }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 40 }),
+        fc.constantFrom('granted', 'denied'),
+        async (steps, answer) => {
+          jest.mocked(onMessage).mockClear();
+          requestNotifications().mockResolvedValue(answer);
+          const subject = subscribed();
+          // The model: what the rider should see, in order.
+          let answered = false;
+          let optionsSet = false;
+          let held: string[] = [];
+          const expected: string[] = [];
+          let n = 0;
+          for (const { kind } of steps) {
+            if (kind === 'message') {
+              n += 1;
+              await subject.deliver(alertNumber(n));
+              const id = `0:${n}%abc`;
+              if (optionsSet) expected.push(id);
+              else if (!(answered && answer === 'denied'))
+                held = [...held, id].slice(-HELD_MESSAGES);
+            } else if (kind === 'answer' && !answered) {
+              answered = true;
+              await subject.handle.requestPermission(notificationOptions);
+              if (answer === 'denied') held = [];
+            } else if (kind === 'options') {
+              await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+              if (!optionsSet) expected.push(...held);
+              held = [];
+              optionsSet = true;
+            }
+            await new Promise(setImmediate);
+          }
+          expect(subject.shownIds()).toEqual(expected);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });

@@ -3,6 +3,7 @@ import {
   AuthorizationStatus,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   type RemoteMessage,
   requestPermission,
@@ -35,19 +36,27 @@ const authorizationStatuses: Readonly<Record<number, AppAuthorizationStatus>> = 
   [AuthorizationStatus.EPHEMERAL]: 'authorized',
 };
 
+/** How many early messages are held until they may be shown; the oldest goes first. */
+export const HELD_MESSAGES = 20;
+
 /**
  * Cloud Messaging over @react-native-firebase/messaging; one handle per Firebase app. The
  * notification dialog waits its turn in `dialogs`. The library shows nothing that arrives
  * while the app is in the foreground on Android: each handle shows those messages itself
  * through the notifier, as its presentation options ask; a failure to show one goes to the
- * uncaught-error handler.
+ * uncaught-error handler. `fallback` is the presentation used when the permission request
+ * fails while the platform reports notifications enabled: the options would otherwise never
+ * be set.
  */
 export function nativeMessaging(
   dialogs: DialogQueue,
   notifier: Notifier,
   uncaught: UncaughtErrors,
+  fallback: PresentationOptions,
 ): MessagingClient {
-  return { messaging: perApp((appName) => createHandle(appName, dialogs, notifier, uncaught)) };
+  return {
+    messaging: perApp((appName) => createHandle(appName, dialogs, notifier, uncaught, fallback)),
+  };
 }
 
 function createHandle(
@@ -55,36 +64,63 @@ function createHandle(
   dialogs: DialogQueue,
   notifier: Notifier,
   uncaught: UncaughtErrors,
+  fallback: PresentationOptions,
 ): Messaging {
   const messaging = getMessaging(getApp(appName));
-  // Until the options are set, foreground messages are not shown.
+  // Until the options are set, foreground messages are held, not shown.
   let presentation: PresentationOptions | null = null;
-  let listening = false;
-  const showForegroundMessages = () => {
-    if (listening) return;
-    listening = true;
-    onMessage(messaging, (message) => {
-      const notification = foregroundNotification(message, presentation);
-      if (notification !== null) detach(notifier.notify(notification), uncaught);
-    });
+  let refused = false;
+  const held: RemoteMessage[] = [];
+  const show = (message: RemoteMessage, options: PresentationOptions) => {
+    const notification = foregroundNotification(message, options);
+    if (notification !== null) detach(notifier.notify(notification), uncaught);
   };
+  const present = (options: PresentationOptions) => {
+    presentation = options;
+    for (const message of held.splice(0)) show(message, options);
+  };
+  // Listens from the handle's making on (the start of the run): a message that comes while
+  // the rider is still answering the dialogs waits for the options instead of being lost.
+  onMessage(messaging, (message) => {
+    if (presentation !== null) show(message, presentation);
+    else if (!refused) {
+      held.push(message);
+      if (held.length > HELD_MESSAGES) held.shift();
+    }
+  });
   return {
     requestPermission: (options) =>
       withFailureText(async () => {
-        await requestOsNotificationPermission(dialogs);
-        return settingsOf(await requestPermission(messaging, iosPermissions(options)));
+        try {
+          if ((await requestOsNotificationPermission(dialogs)) === 'refused') {
+            // The rider said no: what waited is dropped, and nothing more waits.
+            refused = true;
+            held.length = 0;
+          }
+          return settingsOf(await requestPermission(messaging, iosPermissions(options)));
+        } catch (error) {
+          // The request failed (no activity, for one), so the options will never come: show
+          // with the fallback while the platform has notifications on.
+          detach(
+            hasPermission(messaging).then((enabled) => {
+              if (enabled === AuthorizationStatus.AUTHORIZED && presentation === null) {
+                present(fallback);
+              }
+            }),
+            uncaught,
+          );
+          throw error;
+        }
       }),
     // The library has no such call: iOS reads these options at build time
     // (messaging_ios_foreground_presentation_options in firebase.json); here they decide
-    // how this handle shows foreground messages.
+    // how this handle shows foreground messages, those held until now included.
     setForegroundPresentationOptions: ({ alert, badge, sound }) => {
-      presentation = { alert, badge, sound };
+      present({ alert, badge, sound });
       return Promise.resolve();
     },
     getToken: () =>
       withFailureText(async () => {
-        // Messages can reach the app once it has a token: listen from the request on.
-        showForegroundMessages();
         const token: unknown = await getToken(messaging);
         return typeof token === 'string' ? token : null;
       }),
@@ -93,19 +129,26 @@ function createHandle(
 
 /**
  * The notification a message that arrived in the foreground is shown as: one that carries
- * a notification (a title or a body), when the options ask for alerts. Data-only messages,
- * and every message before the options are set, are not shown. Android has no app badge
- * to set: `badge` is read by nothing here.
+ * a notification (a title or a body), when the options ask for alerts. Data-only messages
+ * are not shown. Android has no app badge to set: `badge` is read by nothing here.
  */
 function foregroundNotification(
   message: RemoteMessage,
-  presentation: PresentationOptions | null,
+  presentation: PresentationOptions,
 ): LocalNotification | null {
-  if (presentation === null || !presentation.alert) return null;
+  if (!presentation.alert) return null;
   const title = nonEmptyText(message.notification?.title);
   const body = nonEmptyText(message.notification?.body);
   if (title === null && body === null) return null;
-  return { title, body, messageId: nonEmptyText(message.messageId), sound: presentation.sound };
+  return {
+    title,
+    body,
+    messageId: nonEmptyText(message.messageId),
+    // The channel Firebase itself would post on in the background; the notifier falls back
+    // to "Service alerts" for an id the app has no channel for.
+    channelId: nonEmptyText(message.notification?.android?.channelId),
+    sound: presentation.sound,
+  };
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -114,13 +157,16 @@ function nonEmptyText(value: unknown): string | null {
 
 // From Android 13 on, nothing is shown until the app holds POST_NOTIFICATIONS, and the
 // messaging library answers its permission request there without asking the system. Its
-// dialog waits for the location dialog, on which the dashboard waits.
-async function requestOsNotificationPermission(dialogs: DialogQueue): Promise<void> {
-  if (Platform.OS === 'android' && Platform.Version >= 33) {
-    await dialogs.oneAtATime(() =>
-      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
-    );
-  }
+// dialog waits for the location dialog, on which the dashboard waits. Before 13 there is no
+// dialog, so nothing is refused here.
+async function requestOsNotificationPermission(
+  dialogs: DialogQueue,
+): Promise<'refused' | 'allowed'> {
+  if (Platform.OS !== 'android' || Platform.Version < 33) return 'allowed';
+  const answer = await dialogs.oneAtATime(() =>
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'allowed' : 'refused';
 }
 
 function iosPermissions(options: NotificationPermissionOptions) {

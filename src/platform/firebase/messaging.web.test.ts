@@ -1,5 +1,5 @@
 import { SETTINGS_ELEMENT_ID } from '../../../tools/preview/server';
-import { notificationOptions } from '../../testing/notificationOptions';
+import { NOTIFICATION_PERMISSION as notificationOptions } from '../../notificationOptions';
 import { FIREBASE_OPTIONS } from '../../testing/platform';
 import { errorText } from '../runtime/errors';
 import type { FirebaseApp } from './contract';

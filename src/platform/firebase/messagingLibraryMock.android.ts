@@ -6,13 +6,19 @@ import type { Messaging } from '@react-native-firebase/messaging';
 /** The part of @react-native-firebase/messaging the Android adapter calls. */
 export type MessagingLibrary = Pick<
   typeof Library,
-  'AuthorizationStatus' | 'getMessaging' | 'getToken' | 'onMessage' | 'requestPermission'
+  | 'AuthorizationStatus'
+  | 'getMessaging'
+  | 'getToken'
+  | 'hasPermission'
+  | 'onMessage'
+  | 'requestPermission'
 >;
 
 /**
  * The one stand-in for @react-native-firebase/messaging, for `jest.mock`. Typed by the
  * library's own declarations, with its own status table: a handle records its app, a
- * permission request answers authorised, a token request answers "device-token"; a test
+ * permission request answers authorised, a token request answers "device-token", the
+ * app-level switch (`hasPermission`, Android's areNotificationsEnabled as 1 or 0) is on; a test
  * reads an `onMessage` listener from the mock's calls.
  */
 export function messagingLibraryMock(): MessagingLibrary {
@@ -26,6 +32,7 @@ export function messagingLibraryMock(): MessagingLibrary {
     getMessaging: jest.fn((app?: unknown) => ({ app }) as unknown as Messaging),
     requestPermission: jest.fn(() => Promise.resolve(AuthorizationStatus.AUTHORIZED)),
     getToken: jest.fn(() => Promise.resolve('device-token')),
+    hasPermission: jest.fn(() => Promise.resolve(AuthorizationStatus.AUTHORIZED)),
     // Unsubscribing is all the library's answer offers.
     onMessage: jest.fn(() => () => {}),
   };

@@ -7,6 +7,6 @@ import type { Notifier } from './contract';
  * out of the messaging listener.
  */
 export const nativeNotifier = {
-  notify: async ({ title, body, messageId, sound }) =>
-    wayloopNotifier().notify(title, body, messageId, sound),
+  notify: async ({ title, body, messageId, channelId, sound }) =>
+    wayloopNotifier().notify(title, body, messageId, channelId, sound),
 } satisfies Notifier;

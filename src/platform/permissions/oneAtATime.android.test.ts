@@ -1,8 +1,11 @@
 import { requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import {
+  FOREGROUND_PRESENTATION,
+  NOTIFICATION_PERMISSION as notificationOptions,
+} from '../../notificationOptions';
 import { deferred, settle } from '../../testing/deferred';
-import { notificationOptions } from '../../testing/notificationOptions';
 import { nativeMessaging } from '../firebase/messaging.android';
 import { dialogQueue } from './oneAtATime';
 import { nativePermissions } from './permissions.android';
@@ -29,6 +32,7 @@ function adapters() {
       dialogs,
       { notify: () => Promise.reject(new Error('not expected')) },
       { install: () => {}, report: () => {} },
+      FOREGROUND_PRESENTATION,
     ).messaging({ name: '[DEFAULT]', options: {} as never }),
     permissions: nativePermissions(dialogs),
   };

@@ -11,6 +11,8 @@ export interface FakeHost {
   now(): number;
   /** The permissions the app holds, as the system keeps them. */
   readonly granted: Set<string>;
+  /** The notifications the app's notifier module posted, in order. */
+  readonly posted: PostedNotification[];
   /** A promise of the bundle's realm settled after `delayMs` of virtual time. */
   answer(delayMs: number, settle: () => unknown): Promise<unknown>;
   /** A plain value copied into the bundle's realm. */
@@ -29,6 +31,14 @@ export interface FakeHost {
   reported(message: string, isFatal: boolean): void;
   /** Calls a JS module the bundle registered (RCTDeviceEventEmitter and the like), as a task. */
   callJsModule(name: string, method: string, args: readonly unknown[]): void;
+}
+
+/** A notification as NotificationManagerCompat.notify received it. */
+export interface PostedNotification {
+  readonly tag: string;
+  readonly channel: string;
+  readonly title: string | null;
+  readonly body: string | null;
 }
 
 /**

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { NativeApp } from '../device';
 import { type FakeHost, type ModuleFake, settle } from './fake';
+import { notificationsEnabled } from './notifier';
 
 const PROJECT = path.resolve(__dirname, '..', '..', '..', '..');
 
@@ -155,8 +156,8 @@ export function firebaseFakes(host: FakeHost, events: FirebaseEvents): ModuleFak
         getIsHeadless: () => settle(host, 0, { value: false }),
         getInitialNotification: () => settle(host, 0, { value: null }),
         getDidOpenSettingsForNotification: () => settle(host, 0, { value: false }),
-        // Android's hasPermission: notifications enabled for the app (AUTHORIZED).
-        hasPermission: () => settle(host, 0, { value: 1 }),
+        // Android's hasPermission: areNotificationsEnabled, as AUTHORIZED (1) or DENIED (0).
+        hasPermission: () => settle(host, 0, { value: notificationsEnabled(host) ? 1 : 0 }),
         signalBackgroundMessageHandlerSet: () => {},
         completeNotificationProcessing: () => {},
         addListener: () => {},

@@ -5,7 +5,7 @@ import { notifierFakes } from './notifier';
 import { reactNativeFakes } from './reactNative';
 import { webViewFakes } from './webview';
 
-export type { FakeHost, ModuleFake } from './fake';
+export type { FakeHost, ModuleFake, PostedNotification } from './fake';
 export { FirebaseEvents } from './firebase';
 
 /** Every native module this build installs, as the bundle finds them. */

@@ -2,15 +2,29 @@
  * The app's own notifier module, shaped from modules/notifier's WayloopNotifierModule.kt and
  * Notifier.kt, as expo-modules-core presents a Kotlin AsyncFunction: a function of the module
  * object that converts its arguments (AnyFunction.convertArgs) and answers with a promise.
+ * The channels exist from process start (WayloopNotifierPackage), before the bundle runs.
  */
+import { CHANNELS } from '../../notifier/channels';
 import type { FakeHost, ModuleFake } from './fake';
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+/** In `Device.notificationsOff`: the app-level switch. */
+export const APP = 'app';
 
-// notify(title: String?, body: String?, messageId: String?, sound: Boolean): the last one is not
-// nullable, so all four are required.
-const NOTIFY_ARGUMENTS = ['String?', 'String?', 'String?', 'Boolean'] as const;
-const ORDINALS = ['1st', '2nd', '3rd', '4th'];
+/**
+ * NotificationManagerCompat.areNotificationsEnabled: from Android 13 on, the runtime
+ * permission; before it, on unless the rider turned them off in the settings.
+ */
+export function notificationsEnabled(host: FakeHost): boolean {
+  const { device, granted } = host;
+  if (device.notificationsOff.includes(APP)) return false;
+  return device.apiLevel < 33 || granted.has(POST_NOTIFICATIONS);
+}
+
+// notify(title: String?, body: String?, messageId: String?, channelId: String?, sound: Boolean):
+// the last one is not nullable, so all five are required.
+const NOTIFY_ARGUMENTS = ['String?', 'String?', 'String?', 'String?', 'Boolean'] as const;
+const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th'];
 
 export function notifierFakes(host: FakeHost): ModuleFake[] {
   // Notifier.shown: the message ids posted in this process.
@@ -41,16 +55,22 @@ export function notifierFakes(host: FakeHost): ModuleFake[] {
         );
       });
     }
-    const messageId = args[2] as string | null | undefined;
+    const [title, body, messageId, channelId] = args as (string | null | undefined)[];
     return host.answer(5, () => {
-      // NotificationManagerCompat.areNotificationsEnabled: from Android 13 on, the runtime
-      // permission; before it, on unless the rider turned them off in the settings.
-      const enabled = host.device.apiLevel < 33 || host.granted.has(POST_NOTIFICATIONS);
-      if (!enabled) return false;
-      // firstShowing: a message without an id is always posted; one with an id only once.
-      if (messageId === null || messageId === undefined || messageId === '') return true;
-      if (shown.has(messageId)) return false;
-      shown.add(messageId);
+      if (!notificationsEnabled(host)) return false;
+      // channelFor: an id the app has no channel for, or none, means "Service alerts".
+      const channel = channelId === CHANNELS.updates ? CHANNELS.updates : CHANNELS.serviceAlerts;
+      // isOn: a channel the rider switched off has importance NONE.
+      if (host.device.notificationsOff.includes(channel)) return false;
+      const named = messageId !== null && messageId !== undefined && messageId !== '';
+      if (named && shown.has(messageId)) return false;
+      host.posted.push({
+        tag: named ? `message:${messageId}` : `unnamed:${host.posted.length}`,
+        channel,
+        title: title ?? null,
+        body: body ?? null,
+      });
+      if (named) shown.add(messageId);
       return true;
     });
   };

@@ -1,3 +1,10 @@
 package android.app;
 
-public class Notification {}
+/** What NotificationCompat.Builder.build() made; the stub keeps what the check reads. */
+public class Notification {
+  public final String description;
+
+  public Notification(String description) {
+    this.description = description;
+  }
+}

@@ -8,8 +8,10 @@ public final class PendingIntent {
   public static final int FLAG_UPDATE_CURRENT = 1 << 27;
   public static final int FLAG_IMMUTABLE = 1 << 26;
 
+  private PendingIntent() {}
+
   public static PendingIntent getActivity(
       Context context, int requestCode, @NonNull Intent intent, int flags) {
-    throw new RuntimeException("Stub!");
+    return new PendingIntent();
   }
 }

@@ -3,6 +3,6 @@ package android.os;
 public final class Bundle {
   /** From BaseBundle. */
   public int getInt(String key, int defaultValue) {
-    throw new RuntimeException("Stub!");
+    return defaultValue;
   }
 }

@@ -9,10 +9,18 @@ public abstract class PackageManager {
 
   public static class NameNotFoundException extends Exception {}
 
+  /** The launcher activity's intent; a phone answers null for an app without one. */
   @Nullable
-  public abstract Intent getLaunchIntentForPackage(@NonNull String packageName);
+  public Intent getLaunchIntentForPackage(@NonNull String packageName) {
+    return new Intent();
+  }
 
+  /** The app's own entry: no meta-data in the stub, the launcher icon's id. */
   @NonNull
-  public abstract ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
-      throws NameNotFoundException;
+  public ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
+      throws NameNotFoundException {
+    ApplicationInfo info = new ApplicationInfo();
+    info.icon = 0x7f080001;
+    return info;
+  }
 }

@@ -4,19 +4,49 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class NotificationChannelCompat {
+  final String id;
+  final int importance;
+  final CharSequence name;
+
+  NotificationChannelCompat(String id, int importance, CharSequence name) {
+    this.id = id;
+    this.importance = importance;
+    this.name = name;
+  }
+
+  @NonNull
+  public String getId() {
+    return id;
+  }
+
+  public int getImportance() {
+    return importance;
+  }
+
+  @Nullable
+  public CharSequence getName() {
+    return name;
+  }
+
   public static class Builder {
+    private final String id;
+    private final int importance;
+    private CharSequence name;
+
     public Builder(@NonNull String id, int importance) {
-      throw new RuntimeException("Stub!");
+      this.id = id;
+      this.importance = importance;
     }
 
     @NonNull
     public Builder setName(@Nullable CharSequence name) {
-      throw new RuntimeException("Stub!");
+      this.name = name;
+      return this;
     }
 
     @NonNull
     public NotificationChannelCompat build() {
-      throw new RuntimeException("Stub!");
+      return new NotificationChannelCompat(id, importance, name);
     }
   }
 }

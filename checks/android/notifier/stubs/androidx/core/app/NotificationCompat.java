@@ -7,80 +7,92 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class NotificationCompat {
+  public static final int PRIORITY_DEFAULT = 0;
   public static final int PRIORITY_HIGH = 1;
   public static final int DEFAULT_SOUND = 1;
 
   public abstract static class Style {}
 
   public static class BigTextStyle extends Style {
-    public BigTextStyle() {
-      throw new RuntimeException("Stub!");
-    }
+    public BigTextStyle() {}
 
     @NonNull
     public BigTextStyle bigText(@Nullable CharSequence cs) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
   }
 
+  /** Keeps what the check reads of the notification: channel, texts, priority, silence. */
   public static class Builder {
+    private final String channelId;
+    private CharSequence title;
+    private CharSequence text;
+    private int priority;
+    private boolean silent;
+
     public Builder(@NonNull Context context, @NonNull String channelId) {
-      throw new RuntimeException("Stub!");
+      this.channelId = channelId;
     }
 
     @NonNull
     public Builder setSmallIcon(int icon) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Builder setContentTitle(@Nullable CharSequence title) {
-      throw new RuntimeException("Stub!");
+      this.title = title;
+      return this;
     }
 
     @NonNull
     public Builder setContentText(@Nullable CharSequence text) {
-      throw new RuntimeException("Stub!");
+      this.text = text;
+      return this;
     }
 
     @NonNull
     public Builder setStyle(@Nullable Style style) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Builder setPriority(int pri) {
-      throw new RuntimeException("Stub!");
+      this.priority = pri;
+      return this;
     }
 
     @NonNull
     public Builder setAutoCancel(boolean autoCancel) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Builder setDefaults(int defaults) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Builder setSilent(boolean silent) {
-      throw new RuntimeException("Stub!");
+      this.silent = silent;
+      return this;
     }
 
     @NonNull
     public Builder setColor(int argb) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Builder setContentIntent(@Nullable PendingIntent intent) {
-      throw new RuntimeException("Stub!");
+      return this;
     }
 
     @NonNull
     public Notification build() {
-      throw new RuntimeException("Stub!");
+      return new Notification(
+          "channel=" + channelId + " title=" + title + " text=" + text + " priority=" + priority
+              + " silent=" + silent);
     }
   }
 }

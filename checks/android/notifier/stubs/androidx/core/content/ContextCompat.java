@@ -5,6 +5,6 @@ import androidx.annotation.NonNull;
 
 public class ContextCompat {
   public static int getColor(@NonNull Context context, int id) {
-    throw new RuntimeException("Stub!");
+    return 0xff68548e;
   }
 }

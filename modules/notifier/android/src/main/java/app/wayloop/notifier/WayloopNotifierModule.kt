@@ -9,16 +9,13 @@ class WayloopNotifierModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("WayloopNotifier")
 
-    // The channel exists from the first start on, so that messages the messaging service
-    // shows itself while the app is in the background land on it too.
-    OnCreate {
-      appContext.reactContext?.let { Notifier(it).ensureChannel() }
-    }
+    // The channels are made at process start (WayloopNotifierPackage), not here: Expo runs a
+    // module's OnCreate only when JavaScript first reads the module.
 
     // Answers whether a notification was posted.
-    AsyncFunction("notify") { title: String?, body: String?, messageId: String?, sound: Boolean ->
+    AsyncFunction("notify") { title: String?, body: String?, messageId: String?, channelId: String?, sound: Boolean ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      Notifier(context).post(title, body, messageId, sound)
+      Notifier(context).post(title, body, messageId, channelId, sound)
     }
   }
 }
