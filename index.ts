@@ -1,5 +1,5 @@
 import { detach } from './src/detach';
-import { main } from './src/main';
+import { main, registrationMark } from './src/main';
 import { createPlatform } from './src/platform/platform';
 import { systemConsole } from './src/platform/runtime/console';
 import { launchScreen } from './src/platform/runtime/launchScreen';
@@ -24,4 +24,5 @@ const platform = createPlatform({
   consoleLog: systemConsole,
   uncaught,
 });
-detach(main({ ...platform, settings }), uncaught);
+// This file runs once per process, so the one registration mark is made here.
+detach(main({ ...platform, settings }, registrationMark()), uncaught);

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { checkEnvironment, copyProject, removeProject, runExpo } from '../tools/lib/workspace';
+import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from './settingsFixture';
+import { SETTINGS } from './settingsTable';
 
 const ENV = {
   WAYLOOP_PREVIEW: '1',
@@ -48,6 +50,28 @@ const PREVIEW_RECORD = {
 };
 
 describe('app config', () => {
+  it('holds each setting the table sends into the app config at the place its row names', () => {
+    const env: Record<string, string> = {
+      ...MADE_UP_SETTINGS,
+      WAYLOOP_EAS_PROJECT_ID: MADE_UP_EAS_PROJECT_ID,
+      WAYLOOP_EAS_OWNER: 'acme-transit',
+    };
+    const config = JSON.parse(embeddedText(env)) as unknown;
+    const intoConfig = SETTINGS.filter(
+      ({ goesTo }) => goesTo.startsWith('extra.') || goesTo === 'owner',
+    ).filter(({ name }) => env[name] !== undefined);
+    expect(intoConfig.map(({ name }) => name)).toEqual([...Object.keys(env)]);
+    for (const { name, goesTo } of intoConfig) {
+      const found = goesTo
+        .split('.')
+        .reduce<unknown>(
+          (inner, key) => (inner as Record<string, unknown> | undefined)?.[key],
+          config,
+        );
+      expect({ name, found }).toEqual({ name, found: env[name] });
+    }
+  }, 60_000);
+
   it.each([
     ['without a preview push token', ENV],
     ['with a preview push token', { ...ENV, WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok-1' }],
@@ -108,16 +132,9 @@ describe('app config', () => {
       // Every device setting given in .env, one of them malformed.
       writeFileSync(
         path.join(project, '.env'),
-        [
-          'WAYLOOP_DASHBOARD_BASE_URL=https://dashboard.example.com/RIDERPORTAL/?',
-          'WAYLOOP_FIREBASE_API_KEY=AIzaSyWayloopConfigTest0123456789abcdefG',
-          'WAYLOOP_FIREBASE_APP_ID=1:246813579024:android:5f3c2a9e8d7b6a1c0e4f2d',
-          'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID=246813579024',
-          'WAYLOOP_FIREBASE_PROJECT_ID=wayloop-config-test',
-          'WAYLOOP_FIREBASE_DATABASE_URL=madeup',
-          'WAYLOOP_FIREBASE_STORAGE_BUCKET=wayloop-config-test.appspot.com',
-          '',
-        ].join('\n'),
+        Object.entries({ ...MADE_UP_SETTINGS, WAYLOOP_FIREBASE_DATABASE_URL: 'madeup' })
+          .map(([name, value]) => `${name}=${value}\n`)
+          .join(''),
       );
       const { code, output } = await runExpo(project, ['config', '--json'], {
         EXPO_NO_DOTENV: '0',

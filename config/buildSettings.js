@@ -14,7 +14,7 @@ const { homedir } = require('node:os');
 const path = require('node:path');
 const { URL } = require('node:url');
 
-const { FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTable');
+const { FIREBASE_SETTINGS, PAGE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTable');
 
 /**
  * The six options that identify the Firebase project and this app within it.
@@ -562,16 +562,21 @@ function isLoopback(host) {
  * @returns {PreviewSettings}
  */
 function readPreviewSettings(env) {
-  const delay =
-    value(env, 'WAYLOOP_PREVIEW_PUSH_DELAY_MS') ?? declaredDefault('WAYLOOP_PREVIEW_PUSH_DELAY_MS');
-  if (!/^\d{1,7}$/.test(delay)) {
-    throw new SettingsError([
-      'WAYLOOP_PREVIEW_PUSH_DELAY_MS is not a whole number of milliseconds, such as 1500.',
-    ]);
+  /** @type {string[]} */
+  const faults = [];
+  /** @type {Record<string, string | number>} */
+  const page = {};
+  for (const setting of PAGE_SETTINGS) {
+    const given =
+      value(env, setting.name) ?? ('defaultValue' in setting ? setting.defaultValue : undefined);
+    // Absent rather than null: JSON has no undefined, and the page reads absent as none.
+    if (given === undefined) continue;
+    if (setting.form === 'text') page[setting.field] = given;
+    else if (/^\d{1,7}$/.test(given)) page[setting.field] = Number(given);
+    else faults.push(`${setting.name} is not a whole number of milliseconds, such as 1500.`);
   }
-  // Absent rather than null: JSON has no undefined, and the page reads absent as none.
-  const pushToken = value(env, 'WAYLOOP_PREVIEW_PUSH_TOKEN');
-  return { ...(pushToken !== undefined && { pushToken }), pushDelayMs: Number(delay) };
+  if (faults.length > 0) throw new SettingsError(faults);
+  return /** @type {PreviewSettings} */ (/** @type {unknown} */ (page));
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   SettingsError,
 } from './buildSettings';
 import { MADE_UP_EAS_PROJECT_ID, MADE_UP_SETTINGS } from './settingsFixture';
+import { SETTINGS } from './settingsTable';
 
 // The first bytes keytool writes: a JKS keystore's magic number, a PKCS#12 one's DER SEQUENCE.
 const JKS = Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
@@ -213,6 +214,18 @@ describe('build-time settings', () => {
 });
 
 describe("the preview's run-time settings", () => {
+  it('writes each run-time setting into the page field its row names', () => {
+    const given = { WAYLOOP_PREVIEW_PUSH_TOKEN: 'tok-1', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '250' };
+    const page = readPreviewSettings(given) as unknown as Record<string, unknown>;
+    const rows = SETTINGS.filter((setting) => 'atRunTime' in setting);
+    expect(rows.map(({ goesTo }) => goesTo)).toEqual(
+      Object.keys(page).map((field) => `page: ${field}`),
+    );
+    for (const { name, goesTo } of rows) {
+      expect(String(page[goesTo.slice('page: '.length)])).toBe(given[name]);
+    }
+  });
+
   it.each([
     [{}, { pushDelayMs: 0 }],
     [{ WAYLOOP_PREVIEW_PUSH_TOKEN: '', WAYLOOP_PREVIEW_PUSH_DELAY_MS: '' }, { pushDelayMs: 0 }],

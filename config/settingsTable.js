@@ -45,18 +45,27 @@
  * @property {true} [secret] a password: only Gradle reads its value
  * @property {true} [signing] one of the release signing settings, given all together or not at all
  * @property {true} [atRunTime]
+ * @property {'text' | 'milliseconds'} [form] a run-time setting's form: any text, or a whole
+ *   number of milliseconds (up to 7 digits), which the page receives as a number
  * @property {true} [localOnly] a setting of builds made here, not on EAS: EAS sets the version
  *   code and signs with its own credentials, so an EAS environment must not hold it
+ * @property {string} goesTo where its value goes: `extra.wayloop.<path>`, the settings record
+ *   the app reads at run time (src/settings.ts checks each required path there);
+ *   `extra.eas.projectId` or `owner` in the app config; `android:` the generated project;
+ *   `gradle:` Gradle alone, when it builds; `server:` the preview's server; `page: <field>`
+ *   the field of the preview's run-time settings its server writes into the page
  */
 
 const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   {
     name: 'WAYLOOP_DASHBOARD_BASE_URL',
+    goesTo: 'extra.wayloop.dashboardBaseUrl',
     group: 'device',
     required: true,
   },
   {
     name: 'WAYLOOP_FIREBASE_API_KEY',
+    goesTo: 'extra.wayloop.firebase.apiKey',
     group: 'device',
     required: true,
     firebase: 'apiKey',
@@ -64,6 +73,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_FIREBASE_APP_ID',
+    goesTo: 'extra.wayloop.firebase.appId',
     group: 'device',
     required: true,
     firebase: 'appId',
@@ -71,6 +81,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_FIREBASE_MESSAGING_SENDER_ID',
+    goesTo: 'extra.wayloop.firebase.messagingSenderId',
     group: 'device',
     required: true,
     firebase: 'messagingSenderId',
@@ -78,6 +89,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_FIREBASE_PROJECT_ID',
+    goesTo: 'extra.wayloop.firebase.projectId',
     group: 'device',
     required: true,
     firebase: 'projectId',
@@ -85,6 +97,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_FIREBASE_DATABASE_URL',
+    goesTo: 'extra.wayloop.firebase.databaseURL',
     group: 'device',
     required: true,
     firebase: 'databaseURL',
@@ -92,6 +105,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_FIREBASE_STORAGE_BUCKET',
+    goesTo: 'extra.wayloop.firebase.storageBucket',
     group: 'device',
     required: true,
     firebase: 'storageBucket',
@@ -99,16 +113,23 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_ANDROID_PACKAGE',
+    goesTo: 'android: the application id, and the package of google-services.json',
     group: 'device',
     required: false,
     defaultValue: 'app.wayloop.rider',
   },
   // The EAS project (a UUID) that eas-cli links this app to: the app config's extra.eas.projectId.
-  { name: 'WAYLOOP_EAS_PROJECT_ID', group: 'device', required: false },
+  {
+    name: 'WAYLOOP_EAS_PROJECT_ID',
+    goesTo: 'extra.eas.projectId',
+    group: 'device',
+    required: false,
+  },
   // The Expo account or organisation that owns that project: the app config's owner.
-  { name: 'WAYLOOP_EAS_OWNER', group: 'device', required: false },
+  { name: 'WAYLOOP_EAS_OWNER', goesTo: 'owner', group: 'device', required: false },
   {
     name: 'WAYLOOP_ANDROID_VERSION_CODE',
+    goesTo: 'android: the version code',
     group: 'device',
     required: false,
     defaultValue: '1',
@@ -116,6 +137,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_ANDROID_KEYSTORE_PATH',
+    goesTo: 'gradle: the release signing config',
     group: 'device',
     required: false,
     signing: true,
@@ -123,6 +145,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_ANDROID_KEY_ALIAS',
+    goesTo: 'gradle: the release signing config',
     group: 'device',
     required: false,
     signing: true,
@@ -130,6 +153,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_ANDROID_KEYSTORE_PASSWORD',
+    goesTo: 'gradle: the release signing config, read by Gradle alone',
     group: 'device',
     required: false,
     signing: true,
@@ -138,6 +162,7 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   },
   {
     name: 'WAYLOOP_ANDROID_KEY_PASSWORD',
+    goesTo: 'gradle: the release signing config, read by Gradle alone',
     group: 'device',
     required: false,
     signing: true,
@@ -148,20 +173,36 @@ const SETTINGS = /** @type {const} @satisfies {readonly Setting[]} */ ([
   // may be signed with the debug key. Read by Gradle, when it builds.
   {
     name: 'WAYLOOP_ANDROID_ALLOW_DEBUG_SIGNING',
+    goesTo: 'gradle: whether a release may be signed with the debug key',
     group: 'device',
     required: false,
     localOnly: true,
   },
   // Set to 1 by the preview's build: a build from the stand-ins below.
-  { name: 'WAYLOOP_PREVIEW', group: 'preview', required: false },
-  { name: 'PORT', group: 'preview', required: false, defaultValue: '8080' },
-  { name: 'WAYLOOP_PREVIEW_PUSH_TOKEN', group: 'preview', required: false, atRunTime: true },
+  { name: 'WAYLOOP_PREVIEW', goesTo: 'extra.wayloop.preview', group: 'preview', required: false },
+  {
+    name: 'PORT',
+    goesTo: 'server: the port npm start serves on, and the demo dashboard address',
+    group: 'preview',
+    required: false,
+    defaultValue: '8080',
+  },
+  {
+    name: 'WAYLOOP_PREVIEW_PUSH_TOKEN',
+    goesTo: 'page: pushToken',
+    group: 'preview',
+    required: false,
+    atRunTime: true,
+    form: 'text',
+  },
   {
     name: 'WAYLOOP_PREVIEW_PUSH_DELAY_MS',
+    goesTo: 'page: pushDelayMs',
     group: 'preview',
     required: false,
     defaultValue: '0',
     atRunTime: true,
+    form: 'milliseconds',
   },
 ]);
 
@@ -177,6 +218,24 @@ const FIREBASE_SETTINGS = /** @type {readonly FirebaseSetting[]} */ (
 /** The names of the Firebase options, as the app's default Firebase app takes them. */
 const FIREBASE_OPTIONS = FIREBASE_SETTINGS.map((setting) => setting.firebase);
 
+/** Where the settings record the app reads at run time sits in the app config. */
+const RECORD_PREFIX = 'extra.wayloop.';
+
+/**
+ * The paths in that record (as lists of keys) of every required setting, in the
+ * table's order: the run-time check finds a text at each.
+ */
+const REQUIRED_RECORD_PATHS = SETTINGS.filter(
+  (setting) => setting.required && setting.goesTo.startsWith(RECORD_PREFIX),
+).map((setting) => setting.goesTo.slice(RECORD_PREFIX.length).split('.'));
+
+/** @typedef {Extract<DeclaredSetting, { atRunTime: true }>} RunTimeSetting */
+
+/** The preview's run-time settings, each with the field of the page's settings it fills. */
+const PAGE_SETTINGS = /** @type {readonly RunTimeSetting[]} */ (
+  SETTINGS.filter((setting) => 'atRunTime' in setting)
+).map((setting) => ({ ...setting, field: setting.goesTo.slice('page: '.length) }));
+
 /** @typedef {Extract<DeclaredSetting, { signing: true }>['name']} SigningSetting */
 
 /** The release signing settings, in the table's order: keystore, alias, the two passwords. */
@@ -184,4 +243,12 @@ const SIGNING_SETTINGS = /** @type {readonly SigningSetting[]} */ (
   SETTINGS.filter((setting) => 'signing' in setting).map(({ name }) => name)
 );
 
-module.exports = { FIREBASE_OPTIONS, FIREBASE_SETTINGS, SETTINGS, SIGNING_SETTINGS };
+module.exports = {
+  FIREBASE_OPTIONS,
+  FIREBASE_SETTINGS,
+  PAGE_SETTINGS,
+  RECORD_PREFIX,
+  REQUIRED_RECORD_PATHS,
+  SETTINGS,
+  SIGNING_SETTINGS,
+};

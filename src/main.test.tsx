@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { _HomeWebViewState } from './home/_HomeWebViewState';
-import { main } from './main';
+import { PLEASE_WAIT } from './home/messages';
+import { main, registrationMark } from './main';
 import type { FirebaseApp } from './platform/firebase/contract';
 import { PlatformError } from './platform/runtime/errors';
 import type { FirebaseOptions } from './settings';
@@ -90,19 +91,10 @@ function platform(situation: Situation) {
   };
 }
 
-/** The registration mark is process-wide: every case starts a fresh "process". */
-function freshMain(): typeof import('./main').main {
-  let main!: typeof import('./main').main;
-  jest.isolateModules(() => {
-    main = jest.requireActual<typeof import('./main')>('./main').main;
-  });
-  return main;
-}
-
 describe('start-up', () => {
   it('initialises the default app when the platform holds none, and only then shows the shell', async () => {
     const { services, calls, initialization, root } = platform({});
-    const started = freshMain()(services);
+    const started = main(services, registrationMark());
     await settle();
 
     expect(calls).toEqual([
@@ -131,7 +123,7 @@ describe('start-up', () => {
     const { services, calls } = platform({
       apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, ...differences } }],
     });
-    await freshMain()(services);
+    await main(services, registrationMark());
     expect(calls).toEqual([
       'toolkit.prepare',
       'launchScreen.keep',
@@ -152,7 +144,7 @@ describe('start-up', () => {
       const { services, calls } = platform({
         apps: [{ name: '[DEFAULT]', options: { ...OPTIONS, ...differences } }],
       });
-      const failure = freshMain()(services);
+      const failure = main(services, registrationMark());
       await expect(failure).rejects.toThrow('A Firebase App named "[DEFAULT]" already exists');
       await failure.catch((error: unknown) =>
         expect(String(error)).toBe(
@@ -168,7 +160,7 @@ describe('start-up', () => {
     const { services, calls, initialization } = platform({
       apps: [{ name: 'secondary', options: { ...OPTIONS, apiKey: 'other' } }],
     });
-    const started = freshMain()(services);
+    const started = main(services, registrationMark());
     initialization.resolve({ name: '[DEFAULT]', options: OPTIONS });
     await started;
     expect(calls).toContain('firebase.initializeApp key-1');
@@ -181,13 +173,13 @@ describe('start-up', () => {
       'Unable to establish connection on channel.',
     );
     const { services, calls } = platform({ appsFail: unreachable });
-    await expect(freshMain()(services)).rejects.toBe(unreachable);
+    await expect(main(services, registrationMark())).rejects.toBe(unreachable);
     expect(calls).not.toContain('toolkit.run');
   });
 
   it('fails and shows nothing when the initialisation itself fails', async () => {
     const { services, calls, initialization } = platform({});
-    const started = freshMain()(services);
+    const started = main(services, registrationMark());
     initialization.reject(new Error('boom'));
     await expect(started).rejects.toThrow('boom');
     expect(calls).not.toContain('toolkit.run');
@@ -212,7 +204,7 @@ describe('start-up', () => {
     ],
   ])('logs one line when installing the %s fails, and goes on', async (name, situation) => {
     const { services, calls, lines, initialization } = platform(situation);
-    const started = freshMain()(services);
+    const started = main(services, registrationMark());
     initialization.resolve({ name: '[DEFAULT]', options: OPTIONS });
     await started;
     const failure = name === 'browser' ? 'no webview module' : 'no location module';
@@ -224,12 +216,18 @@ describe('start-up', () => {
     );
   });
 
-  it('installs the platform services once per process, however often it starts', async () => {
-    const main = freshMain();
-    const first = platform({ apps: [{ name: '[DEFAULT]', options: OPTIONS }] });
-    await main(first.services);
+  it('installs the platform services once per mark, however often it starts, even after a failed install', async () => {
+    const mark = registrationMark();
+    const first = platform({
+      apps: [{ name: '[DEFAULT]', options: OPTIONS }],
+      locationInstall: () => {
+        throw new Error('no location service');
+      },
+    });
+    await main(first.services, mark);
+    expect(first.calls).toEqual(expect.arrayContaining(['location.install', 'browser.install']));
     const second = platform({ apps: [{ name: '[DEFAULT]', options: OPTIONS }] });
-    await main(second.services);
+    await main(second.services, mark);
     expect(second.calls).toEqual([
       'toolkit.prepare',
       'launchScreen.keep',
@@ -239,8 +237,7 @@ describe('start-up', () => {
   });
 });
 
-// These cases render the shell, so they share the test's one React: the
-// module-wide `main`, whose registration mark does not matter to them.
+// These cases render the shell; each start has a mark of its own.
 describe('the launch screen', () => {
   const FIRST_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } } };
   const held = { apps: [{ name: '[DEFAULT]', options: OPTIONS }] };
@@ -248,7 +245,7 @@ describe('the launch screen', () => {
   /** Starts the app and renders the root it hands over. */
   async function started(situation: Situation) {
     const start = platform(situation);
-    await main(start.services);
+    await main(start.services, registrationMark());
     const root = start.root();
     if (root === null) throw new Error('start-up showed no shell');
     await render(root);
@@ -257,7 +254,7 @@ describe('the launch screen', () => {
 
   it("stays up through start-up and goes with the shell's first layout, once", async () => {
     const { calls, initialization, root, services } = platform({});
-    const starting = main(services);
+    const starting = main(services, registrationMark());
     await settle();
     expect(calls.filter((call) => call === 'launchScreen.hide')).toEqual([]);
 
@@ -268,7 +265,7 @@ describe('the launch screen', () => {
     expect(calls).not.toContain('launchScreen.hide');
 
     await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
-    expect(screen.getByTestId('status-message')).toHaveTextContent('Please wait...');
+    expect(screen.getByTestId('status-message')).toHaveTextContent(PLEASE_WAIT);
     expect(calls.at(-1)).toBe('launchScreen.hide');
 
     await fireEvent(screen.getByTestId('page-frame'), 'layout', FIRST_LAYOUT);
@@ -288,7 +285,7 @@ describe('the launch screen', () => {
     'goes when start-up fails because %s, and the failure still ends start-up',
     async (_, situation) => {
       const { services, calls } = platform(situation);
-      await expect(freshMain()(services)).rejects.toThrow();
+      await expect(main(services, registrationMark())).rejects.toThrow();
       expect(calls.slice(-2)).toEqual(['firebase.apps', 'launchScreen.hide']);
       expect(calls).not.toContain('toolkit.run');
     },
@@ -330,7 +327,7 @@ describe('the launch screen', () => {
 
   it('goes when the initialisation itself fails, only after its answer', async () => {
     const { services, calls, initialization } = platform({});
-    const starting = freshMain()(services);
+    const starting = main(services, registrationMark());
     await settle();
     expect(calls).not.toContain('launchScreen.hide');
     initialization.reject(new Error('boom'));
@@ -382,7 +379,7 @@ describe('the launch screen', () => {
         throw new Error('no splash module');
       },
     });
-    await expect(freshMain()(services)).rejects.toBe(unreachable);
+    await expect(main(services, registrationMark())).rejects.toBe(unreachable);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Failed to hide the launch screen/);
   });

@@ -5,23 +5,34 @@ import { errorText } from './platform/runtime/errors';
 import type { Services } from './services';
 import type { FirebaseOptions } from './settings';
 
-// Set as installation begins, so the platform services are installed at most once per process.
-let platformServicesRegistered = false;
+/**
+ * The process-wide mark that the platform services have been installed. The
+ * composition root makes one per process and hands it to every start.
+ */
+export interface RegistrationMark {
+  registered: boolean;
+}
+
+/** A mark for a process that has installed nothing yet. */
+export function registrationMark(): RegistrationMark {
+  return { registered: false };
+}
 
 /**
  * Start-up: prepares the toolkit, installs the location service and the
  * browser, initialises the default Firebase app and waits for it, and only
  * then hands the shell to the toolkit. Fails, showing nothing, when the
  * Firebase initialisation fails. The system's launch screen stays up until
- * the shell's first frame, or until that failure.
+ * the shell's first frame, or until that failure. The platform services are
+ * installed only while `mark` is unset, which it sets as installation begins.
  */
-export async function main(services: Services): Promise<void> {
+export async function main(services: Services, mark: RegistrationMark): Promise<void> {
   services.toolkit.prepare();
   // Before the root host can draw its first, empty frame.
   attempt(services, 'keep the launch screen', () => services.launchScreen.keep());
 
-  if (!platformServicesRegistered) {
-    platformServicesRegistered = true;
+  if (!mark.registered) {
+    mark.registered = true;
     attempt(services, 'install the location service', () => services.location.install());
     attempt(services, 'install the browser', () => services.browser.install());
   }

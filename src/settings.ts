@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../config/buildSettings';
-import { FIREBASE_OPTIONS } from '../config/settingsTable';
+import { REQUIRED_RECORD_PATHS } from '../config/settingsTable';
 import { appExtra } from './platform/runtime/appExtra';
 
 export type { FirebaseOptions, BuildSettings as Settings } from '../config/buildSettings';
@@ -19,12 +19,20 @@ export function readSettings(extra: unknown = appExtra()): BuildSettings {
 
 function isSettings(value: unknown): value is BuildSettings {
   if (typeof value !== 'object' || value === null) return false;
-  const { dashboardBaseUrl, firebase, preview } = value as Partial<BuildSettings>;
+  const { preview } = value as Partial<BuildSettings>;
   return (
     (preview === undefined || preview === true) &&
-    typeof dashboardBaseUrl === 'string' &&
-    typeof firebase === 'object' &&
-    firebase !== null &&
-    FIREBASE_OPTIONS.every((option) => typeof firebase[option] === 'string')
+    REQUIRED_RECORD_PATHS.every((path) => typeof at(value, path) === 'string')
+  );
+}
+
+/** The value at a path of keys, or undefined where the path leaves the objects. */
+function at(value: unknown, path: readonly string[]): unknown {
+  return path.reduce<unknown>(
+    (inner, key) =>
+      typeof inner === 'object' && inner !== null
+        ? (inner as Record<string, unknown>)[key]
+        : undefined,
+    value,
   );
 }

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { BRAND_COLORS } from '../../config/brandColors';
 import { DATA_EXTRACTION_DOMAINS } from '../../config/plugins/withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES } from '../../config/plugins/withNotificationIcon';
-import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
+import { googleServicesResources, resourcesFor } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { libraryManifests } from '../../tools/lib/libraryManifests';
 import { copyProject, removeProject, runExpo } from '../../tools/lib/workspace';
@@ -268,9 +268,12 @@ describe('the Android project that prebuild generates', () => {
 
   test('writes google-services.json holding exactly the given Firebase options', async () => {
     const { firebase } = CHECKED;
-    expect(JSON.parse(await read('app', 'google-services.json'))).toEqual(
-      expectedGoogleServicesJson(firebase, CHECKED.androidPackage),
-    );
+    expect(
+      googleServicesResources(
+        JSON.parse(await read('app', 'google-services.json')),
+        CHECKED.androidPackage,
+      ),
+    ).toEqual(resourcesFor(firebase));
     expect(await read('app', 'build.gradle')).toContain(
       `applicationId '${CHECKED.androidPackage}'`,
     );

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '../../config/buildSettings';
+import { MADE_UP_FIREBASE } from '../../config/settingsFixture';
 import { FIREBASE_SETTINGS, SETTINGS } from '../../config/settingsTable';
 
 /** The example address of .env.example, which debug builds take and release builds refuse. */
@@ -19,7 +20,8 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
     firebase,
     androidPackage: androidPackage ?? 'app.wayloop.rider',
     env: {
-      // A made-up operator's host: a release prebuild refuses the example domains.
+      // A made-up operator's host: a release prebuild refuses the example domains
+      // that the profile's address (MADE_UP_SETTINGS) is on.
       WAYLOOP_DASHBOARD_BASE_URL: 'https://riders.wayloop-checks.net/RIDERPORTAL/?',
       ...Object.fromEntries(
         FIREBASE_SETTINGS.map(({ name, firebase: option }) => [name, firebase[option]]),
@@ -29,19 +31,14 @@ function project(firebase: FirebaseOptions, androidPackage?: string): TestProjec
   };
 }
 
-// Of the real options' form, and of no real project.
+/** The project the checks build for, under the default application id: the made-up profile. */
+export const CHECKED = project(MADE_UP_FIREBASE);
 
-/** The project the checks build for, under the default application id. */
-export const CHECKED = project({
-  apiKey: 'AIzaSyWayloopChecks0123456789abcdefGHIJ',
-  appId: '1:246813579024:android:5f3c2a9e8d7b6a1c0e4f2d',
-  messagingSenderId: '246813579024',
-  projectId: 'wayloop-checks-a1b2c-d3e4f5',
-  databaseURL: 'https://wayloop-checks-a1b2c-d3e4f5.firebaseio.com',
-  storageBucket: 'wayloop-checks-a1b2c-d3e4f5.appspot.com',
-});
-
-/** Another project, under another application id. */
+/**
+ * Another project, under another application id, of the real options' form and of no
+ * real project: every value differs from the profile's, so a build that keeps one of
+ * the first project's shows.
+ */
 export const OTHER = project(
   {
     apiKey: 'AIzaSyOtherProject9876543210zyxwvuTSRQP',

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
+import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../src/home/messages';
 import { runChromium, servePreview } from './harness';
 import { HOLD_LOCATION_PERMISSION } from './page';
 
@@ -31,18 +32,18 @@ interface WaitingState {
 const STATES: WaitingState[] = [
   {
     state: 'waiting',
-    message: 'Please wait...',
+    message: PLEASE_WAIT,
     context: {},
     initScript: HOLD_LOCATION_PERMISSION,
   },
   {
     state: 'refused',
-    message: 'Allow Location permission \n from the app Settings \n to continue use the app',
+    message: PERMISSION_REFUSED,
     context: { permissions: [] },
   },
   {
     state: 'no position',
-    message: 'Please check your Location',
+    message: CHECK_LOCATION,
     context: { permissions: ['geolocation'] },
     initScript: NO_POSITION,
   },

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { PERMISSION_REFUSED } from '../../src/home/messages';
 import type { Preview } from './harness';
 import { runChromium, servePreview } from './harness';
 import { indicatorTransform, nextFrames, spinsFrom } from './page';
@@ -79,12 +80,11 @@ describe('with a preview push token', () => {
   test('location refused: the refusal text on three centred lines, the indicator still spinning', async () => {
     const { context, page, lines } = await open(preview, { permissions: [] });
     const message = page.getByTestId('status-message');
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="status-message"]')?.textContent?.startsWith('Allow'),
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="status-message"]')?.textContent === text,
+      PERMISSION_REFUSED,
     );
-    expect(await message.textContent()).toBe(
-      'Allow Location permission \n from the app Settings \n to continue use the app',
-    );
+    expect(await message.textContent()).toBe(PERMISSION_REFUSED);
     const { align, lineCount } = await message.evaluate((node) => {
       const range = document.createRange();
       range.selectNodeContents(node);
@@ -92,7 +92,7 @@ describe('with a preview push token', () => {
       return { align: getComputedStyle(node).textAlign, lineCount: tops.size };
     });
     expect(align).toBe('center');
-    expect(lineCount).toBe(3);
+    expect(lineCount).toBe(PERMISSION_REFUSED.split('\n').length);
 
     await spinsFrom(page, await indicatorTransform(page));
     await expect(page.locator('iframe').count()).resolves.toBe(0);

@@ -8,10 +8,11 @@ import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
 import { blockOf } from '../../checks/lib/groovy';
-import { expectedGoogleServicesJson } from '../../src/testing/googleServices';
+import { googleServicesResources, resourcesFor } from '../../src/testing/googleServices';
 import { colorRoles } from '../../src/themeColors';
 import { BRAND_COLORS } from '../brandColors';
 import type { BuildSettings } from '../buildSettings';
+import { MADE_UP_BUILD_SETTINGS } from '../settingsFixture';
 import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
@@ -297,17 +298,7 @@ class MainApplication : Application() {
   });
 });
 
-const SETTINGS: BuildSettings = {
-  dashboardBaseUrl: 'https://rider.example.com/RIDERPORTAL/?',
-  firebase: {
-    apiKey: 'AIzaSyPluginTest0123456789abcdefGHIJKL',
-    appId: '1:112233445566:android:0a1b2c3d4e5f6a7b',
-    messagingSenderId: '112233445566',
-    projectId: 'wayloop-plugin-test',
-    databaseURL: 'https://wayloop-plugin-test.firebaseio.com',
-    storageBucket: 'wayloop-plugin-test.appspot.com',
-  },
-};
+const SETTINGS: BuildSettings = MADE_UP_BUILD_SETTINGS;
 
 describe('withGoogleServices', () => {
   const servicesFile = () => path.join(projectRoot, 'android', 'app', 'google-services.json');
@@ -318,9 +309,12 @@ describe('withGoogleServices', () => {
       'dangerous',
       {},
     );
-    expect(JSON.parse(await readFile(servicesFile(), 'utf8'))).toEqual(
-      expectedGoogleServicesJson(SETTINGS.firebase, 'org.example.fleet'),
+    const written: unknown = JSON.parse(await readFile(servicesFile(), 'utf8'));
+    expect(googleServicesResources(written, 'org.example.fleet')).toEqual(
+      resourcesFor(SETTINGS.firebase),
     );
+    // The Gradle plugin fails the build when no client is for the app's package.
+    expect(() => googleServicesResources(written, 'app.wayloop.rider')).toThrow(/No client/);
   });
 
   test.each([

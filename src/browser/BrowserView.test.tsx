@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { openDashboard } from '../home/dashboardBrowser';
 import { fakePlatform } from '../testing/platform';
 import {
   AndroidEngine,
@@ -12,7 +13,7 @@ import {
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
-import { type NavigationDecision, NavigationHandler } from './NavigationHandler';
+import { NavigationHandler } from './NavigationHandler';
 
 const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==';
 
@@ -42,21 +43,11 @@ function loads(): string[] {
 
 const fakeServices = () => fakePlatform().services;
 
-/** A controller configured as the dashboard launch does, before any view exists. */
-function launch(decide: () => NavigationDecision | Promise<NavigationDecision> = () => 'navigate') {
+/** The dashboard's controller, made by the launch's own set-up, before any view exists. */
+function launch() {
   const platform = fakePlatform();
-  const controller = new BrowserController(platform.services);
-  const handler = new NavigationHandler({
-    decideNavigation: jest.fn(decide),
-    pageStarted: jest.fn(),
-    pageFinished: jest.fn(),
-    progressChanged: jest.fn(),
-    pageError: jest.fn(),
-  });
-  void controller.setScriptMode('unrestricted');
-  void controller.setNavigationHandler(handler);
-  void controller.loadAddress(parseAddress(LINK));
-  return { platform, controller, handler };
+  const controller = openDashboard(platform.services, LINK, (work) => void work);
+  return { platform, controller };
 }
 
 beforeEach(() => {

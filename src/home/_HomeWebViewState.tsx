@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 
-import { BrowserController, BrowserView, NavigationHandler, parseAddress } from '../browser';
+import { type BrowserController, BrowserView } from '../browser';
 import { detach } from '../detach';
 import { currentPosition, LocationManager } from '../location/LocationManager';
 import { FOREGROUND_PRESENTATION, NOTIFICATION_PERMISSION } from '../notificationOptions';
 import type { Messaging } from '../platform/firebase/contract';
 import type { Services } from '../services';
+import { openDashboard } from './dashboardBrowser';
 import { convertStringBase64, coordinateText, dashboardLink } from './dashboardLink';
 import type { StatusMessage } from './messages';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from './messages';
@@ -117,17 +118,7 @@ export class _HomeWebViewState {
     consoleLog.write(coordinateText(position.latitude));
     consoleLog.write(coordinateText(position.longitude));
 
-    const controller = new BrowserController(this.services);
-    this.start(controller.setScriptMode('unrestricted'));
-    const handler = new NavigationHandler({
-      decideNavigation: () => 'navigate',
-      pageStarted: () => {},
-      pageFinished: () => {},
-      progressChanged: () => {},
-      pageError: () => {},
-    });
-    this.start(controller.setNavigationHandler(handler));
-    this.start(controller.loadAddress(parseAddress(link)));
+    const controller = openDashboard(this.services, link, (work) => this.start(work));
     this.setState(() => {
       this.controller = controller;
     });

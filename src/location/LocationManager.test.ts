@@ -1,8 +1,9 @@
 import type { FixSettings, LocationService, Position } from '../platform/location/contract';
 import type { UncaughtErrors } from '../platform/runtime/contract';
 import { deferred } from '../testing/deferred';
-import { FRESH_FIX_SETTINGS, position } from '../testing/position';
+import { position } from '../testing/position';
 import type * as Manager from './LocationManager';
+import { FRESH_FIX_SETTINGS } from './LocationManager';
 
 const earlier = position(48.2082, 16.3738);
 const stored = position(52.52, 13.405);
@@ -84,8 +85,8 @@ const cases: Case[] = [
     lastKnown: { value: null },
     fix: 'never',
     after: null,
-    reported: [new Error('timed out after 3000 ms')],
-    completesAfterMs: 3000,
+    reported: [new Error(`timed out after ${FRESH_FIX_SETTINGS.timeLimitMs} ms`)],
+    completesAfterMs: FRESH_FIX_SETTINGS.timeLimitMs,
   },
   {
     name: 'a failed last-known request is reported and leaves the position as it was',
@@ -184,4 +185,16 @@ test.each(cases)('$name', async ({ before, lastKnown, fix, after, reported, comp
   expect(currentPosition()).toBe(after);
   expect(uncaught.report.mock.calls).toEqual(reported.map((error) => [error]));
   expect(location.service.lastKnown).toHaveBeenCalledTimes(1);
+});
+
+// The one place the fresh fix's settings are written out; every other test and check
+// takes them from FRESH_FIX_SETTINGS.
+test('a fresh fix asks for medium accuracy within 3 seconds, and nothing else', () => {
+  expect(FRESH_FIX_SETTINGS).toStrictEqual({
+    accuracy: 'medium',
+    distanceFilter: 0,
+    forceLocationManager: false,
+    useMslAltitude: false,
+    timeLimitMs: 3000,
+  });
 });

@@ -9,8 +9,8 @@ export function currentPosition(): Position | null {
   return held;
 }
 
-// What a fresh fix asks the location service for.
-const freshFixSettings: Readonly<FixSettings> = {
+/** What a fresh fix asks the location service for: medium accuracy, within 3 seconds. */
+export const FRESH_FIX_SETTINGS: Readonly<FixSettings> = {
   accuracy: 'medium',
   distanceFilter: 0,
   forceLocationManager: false,
@@ -38,7 +38,7 @@ export class LocationManager {
         return;
       }
       held = null;
-      const fix = await this.location.currentFix({ ...freshFixSettings });
+      const fix = await this.location.currentFix({ ...FRESH_FIX_SETTINGS });
       held = fix;
     } catch (error) {
       this.uncaught.report(error);

@@ -1,3 +1,5 @@
+import { setImmediate } from 'node:timers';
+
 /** A promise whose answer the test releases when it chooses. */
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -15,7 +17,14 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+/**
+ * Lets every pending promise continuation run, however long its chain: it
+ * resolves on the next turn of Node's own event loop, which starts only once
+ * the microtask queue is empty. Node's timers module is not what Jest's fake
+ * timers replace, so it drains the same with a fake clock, which it never moves.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => {
+    setImmediate(resolve);
+  });
 }

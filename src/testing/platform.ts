@@ -1,21 +1,13 @@
 import type { ReactElement } from 'react';
 
+import { MADE_UP_BUILD_SETTINGS, MADE_UP_FIREBASE } from '../../config/settingsFixture';
 import { browserEngine } from '../platform/browser/engine';
 import type { FirebaseApp } from '../platform/firebase/contract';
 import type { Services } from '../services';
 import type { FirebaseOptions } from '../settings';
 
-/** Made-up Firebase options of the right form. */
-export const FIREBASE_OPTIONS: FirebaseOptions = {
-  apiKey: 'AIzaFakeKeyFakeKeyFakeKeyFakeKeyFake123',
-  appId: '1:123456789012:android:0123456789abcdef012345',
-  messagingSenderId: '123456789012',
-  projectId: 'wayloop-test-0123456789abcd',
-  databaseURL: 'https://wayloop-test-0123456789abcd.firebaseio.com',
-  storageBucket: 'wayloop-test-0123456789abcd.appspot.com',
-};
-
-const DASHBOARD_BASE_URL = 'https://rider.example.com/RIDERPORTAL/?';
+/** The made-up profile's Firebase options. */
+export const FIREBASE_OPTIONS: FirebaseOptions = MADE_UP_FIREBASE;
 
 /** Per-test replacements for any member of any service. */
 export type PlatformOverrides = { [K in keyof Services]?: Partial<Services[K]> };
@@ -51,7 +43,7 @@ export function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
   browser.install();
 
   const defaults: Services = {
-    settings: { dashboardBaseUrl: DASHBOARD_BASE_URL, firebase: FIREBASE_OPTIONS },
+    settings: MADE_UP_BUILD_SETTINGS,
     toolkit: {
       prepare: () => {},
       run: (element) => {

@@ -1,4 +1,4 @@
-import type { FixSettings, Position } from '../platform/location/contract';
+import type { Position } from '../platform/location/contract';
 
 /** A fix at the given coordinates, every other field filled in. */
 export function position(latitude: number, longitude: number): Position {
@@ -39,12 +39,3 @@ export function zeroFilledPosition(
     ...fields,
   };
 }
-
-/** What the app asks a fresh fix with: medium accuracy, within 3 seconds. */
-export const FRESH_FIX_SETTINGS: Readonly<FixSettings> = {
-  accuracy: 'medium',
-  distanceFilter: 0,
-  forceLocationManager: false,
-  useMslAltitude: false,
-  timeLimitMs: 3000,
-};

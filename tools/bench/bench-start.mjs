@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { PLEASE_WAIT as WAITING_TEXT } from '../../src/home/messages.ts';
 import { launchChromium } from '../lib/chromium.js';
 import { freePort } from '../lib/ports.js';
 import {
@@ -26,7 +27,8 @@ import { startPreviewServer } from '../preview/server.js';
 import { BUDGETS, webBundleBytes } from './budgets.js';
 import { breakdown, BUCKETS, CATEGORIES, exportMaps } from './trace.js';
 
-const WAITING_TEXT = 'Please wait...';
+// The waiting text, quoted: the heading of its column.
+const WAITING_COLUMN = JSON.stringify(WAITING_TEXT);
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
@@ -198,7 +200,7 @@ async function main() {
         .map(([name, value]) => `${name}=${value}`)
         .join(' ')}).\n` +
         `\n${runs} runs, each page in a fresh context, alternating which goes first\n` +
-        '  run  "Please wait..."  dashboard request  app FCP  template FCP  app FCP / template FCP\n',
+        `  run  ${WAITING_COLUMN}  dashboard request  app FCP  template FCP  app FCP / template FCP\n`,
     );
     for (let index = 0; index < runs; index += 1) {
       /** @type {AppRun} */
@@ -214,7 +216,7 @@ async function main() {
       }
       results.push({ app: appRun, templatePaint });
       process.stdout.write(
-        `  ${String(index + 1).padStart(3)}  ${ms(appRun.waitingFrame, 15)}  ${ms(appRun.dashboardRequest, 17)}` +
+        `  ${String(index + 1).padStart(3)}  ${ms(appRun.waitingFrame, WAITING_COLUMN.length - 1)}  ${ms(appRun.dashboardRequest, 17)}` +
           `  ${ms(appRun.appPaint, 7)}  ${ms(templatePaint, 12)}  ${(appRun.appPaint / templatePaint).toFixed(2).padStart(22)}\n`,
       );
     }
@@ -262,7 +264,7 @@ function summarise(results) {
   /** @type {[string, number[], (value: number) => string][]} */
   const rows = [
     [
-      'navigation start to the first frame with "Please wait..."',
+      `navigation start to the first frame with ${WAITING_COLUMN}`,
       results.map((r) => r.app.waitingFrame),
       time,
     ],

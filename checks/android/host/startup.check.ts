@@ -4,6 +4,8 @@
  * native calls it made, what it committed and what it logged.
  */
 import { dashboardLink } from '../../../src/home/dashboardLink';
+import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
+import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { FOREGROUND_PRESENTATION } from '../../../src/notificationOptions';
 import { CHANNELS } from '../notifier/channels';
 import { CHECKED } from '../settings';
@@ -24,10 +26,6 @@ import type { Host } from './host';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
-
-const PLEASE_WAIT = 'Please wait...';
-const REFUSED = 'Allow Location permission \n from the app Settings \n to continue use the app';
-const CHECK_LOCATION = 'Please check your Location';
 
 const { firebase } = CHECKED;
 const BASE_URL = CHECKED.env.WAYLOOP_DASHBOARD_BASE_URL!;
@@ -346,7 +344,7 @@ describe('a start that ends on the waiting view', () => {
       case: 'location refused',
       device: { dialogs: { [FINE]: 'denied', [COARSE]: 'denied', [NOTIFICATIONS]: 'granted' } },
       calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
-      text: REFUSED,
+      text: PERMISSION_REFUSED,
     },
     {
       case: 'location refused for good',
@@ -358,7 +356,7 @@ describe('a start that ends on the waiting view', () => {
         },
       },
       calls: [TOKEN_REQUEST, LOCATION_DIALOG, NOTIFICATION_DIALOG],
-      text: REFUSED,
+      text: PERMISSION_REFUSED,
     },
     {
       case: 'no last known position and a fresh fix that never comes',
@@ -395,13 +393,13 @@ describe('a start that ends on the waiting view', () => {
     },
   );
 
-  test('a fix that never comes is given up after 3 seconds', async () => {
+  test('a fix that never comes is given up at the time limit', async () => {
     const host = await start({ lastKnown: null, currentFix: 'never' });
     expectSound(host);
     const asked = firstCall(host, 'ExpoLocation.getCurrentPositionAsync')!.at;
     const shown = host.fabric.commits.find(({ tree }) => textOf(tree).includes(CHECK_LOCATION))!;
-    expect(shown.at - asked).toBeGreaterThanOrEqual(3000);
-    expect(shown.at - asked).toBeLessThan(3100);
+    expect(shown.at - asked).toBeGreaterThanOrEqual(FRESH_FIX_SETTINGS.timeLimitMs);
+    expect(shown.at - asked).toBeLessThan(FRESH_FIX_SETTINGS.timeLimitMs + 100);
   });
 });
 

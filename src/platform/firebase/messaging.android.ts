@@ -163,8 +163,9 @@ async function requestOsNotificationPermission(
   dialogs: DialogQueue,
 ): Promise<'refused' | 'allowed'> {
   if (Platform.OS !== 'android' || Platform.Version < 33) return 'allowed';
-  const answer = await dialogs.oneAtATime(() =>
-    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+  const answer = await dialogs.oneAtATime(
+    () => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    ['notifications'],
   );
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'allowed' : 'refused';
 }

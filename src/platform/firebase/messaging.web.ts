@@ -1,4 +1,5 @@
 // Mirrors messaging.android.ts: the two change together.
+import { PAGE_SETTINGS } from '../../../config/settingsTable';
 import type {
   AuthorizationStatus,
   Messaging,
@@ -39,11 +40,13 @@ export function readPreviewSettings(page: Document = document): PreviewMessaging
 
 function isPreviewSettings(value: unknown): value is PreviewMessagingSettings {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { pushToken, pushDelayMs } = value as Record<string, unknown>;
-  return (
-    (pushToken === undefined || typeof pushToken === 'string') &&
-    (pushDelayMs === undefined || (typeof pushDelayMs === 'number' && pushDelayMs >= 0))
-  );
+  const fields = value as Record<string, unknown>;
+  // Each run-time setting's field, of its form, as the settings table declares them.
+  return PAGE_SETTINGS.every(({ field, form }) => {
+    const given = fields[field];
+    if (given === undefined) return true;
+    return form === 'text' ? typeof given === 'string' : typeof given === 'number' && given >= 0;
+  });
 }
 
 function unreadableSettings(reason: string): FirebaseError {

@@ -19,17 +19,15 @@ export interface Position {
 }
 
 /**
- * Settings of a fresh-fix request. The app always sends the same values; an
- * adapter whose service has no counterpart for one (forceLocationManager,
- * useMslAltitude) says so where it builds the request.
+ * Settings of a fresh-fix request. The app always sends the same values, and
+ * asks for no update interval; an adapter whose service has no counterpart for
+ * one (forceLocationManager, useMslAltitude) says so where it builds the request.
  */
 export interface FixSettings {
   accuracy: 'medium';
   distanceFilter: number;
   forceLocationManager: boolean;
   useMslAltitude: boolean;
-  /** No interval is asked for when absent. */
-  intervalMs?: number;
   timeLimitMs: number;
 }
 

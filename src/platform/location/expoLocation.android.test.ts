@@ -1,6 +1,7 @@
 import type { LocationObject } from 'expo-location';
 
-import { FRESH_FIX_SETTINGS as settings, zeroFilledPosition } from '../../testing/position';
+import { FRESH_FIX_SETTINGS as settings } from '../../location/LocationManager';
+import { zeroFilledPosition } from '../../testing/position';
 import { errorText } from '../runtime/errors';
 import type * as Adapter from './expoLocation.android';
 import { nativeLocation } from './expoLocation.android';
@@ -66,12 +67,11 @@ describe('requests', () => {
       },
     },
     {
-      given: { distanceFilter: 25, intervalMs: 1000 },
+      given: { distanceFilter: 25 },
       sent: {
         accuracy: balanced,
         distanceInterval: 25,
         mayShowUserSettingsDialog: false,
-        timeInterval: 1000,
       },
     },
   ])('a fresh fix with $given is asked for with $sent', async ({ given, sent }) => {
@@ -209,16 +209,18 @@ describe('time limit', () => {
     return { answer, fail, outcome: () => outcome };
   }
 
-  test('no answer within 3 seconds fails with a timeout that names the limit', async () => {
+  test('no answer within the time limit fails with a timeout that names the limit', async () => {
     const fix = pendingFix();
-    await jest.advanceTimersByTimeAsync(2999);
+    await jest.advanceTimersByTimeAsync(settings.timeLimitMs - 1);
     expect(fix.outcome()).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     const outcome = fix.outcome();
     expect(outcome).toHaveProperty('failure');
     const failure = (outcome as { failure: unknown }).failure;
     expect(failure).toMatchObject({ code: 'TIMEOUT' });
-    expect(errorText(failure)).toMatch(/timed out.*3 seconds/i);
+    expect(errorText(failure)).toMatch(
+      new RegExp(`timed out.*${settings.timeLimitMs / 1000} seconds`, 'i'),
+    );
   });
 
   test('an answer after the limit never becomes the current position', async () => {
@@ -234,7 +236,7 @@ describe('time limit', () => {
       .getCurrentUserPosition()
       .then(() => (completed = true));
 
-    await jest.advanceTimersByTimeAsync(3000);
+    await jest.advanceTimersByTimeAsync(settings.timeLimitMs);
     expect(completed).toBe(true);
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ code: 'TIMEOUT' }));
     late(answer);

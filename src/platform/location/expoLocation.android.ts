@@ -94,7 +94,6 @@ function fixOptions(settings: FixSettings): LocationOptions {
     distanceInterval: settings.distanceFilter,
     // With location off, fail at once rather than show a dialog that outlasts the limit.
     mayShowUserSettingsDialog: false,
-    ...(settings.intervalMs === undefined ? {} : { timeInterval: settings.intervalMs }),
   };
 }
 

@@ -1,4 +1,5 @@
-import { FRESH_FIX_SETTINGS as settings, zeroFilledPosition } from '../../testing/position';
+import { FRESH_FIX_SETTINGS as settings } from '../../location/LocationManager';
+import { zeroFilledPosition } from '../../testing/position';
 import { errorText } from '../runtime/errors';
 import { webLocation } from './geolocation.web';
 
@@ -52,7 +53,10 @@ test.each([
     request: 'lastKnown',
     options: { maximumAge: Infinity, timeout: 0, enableHighAccuracy: false },
   },
-  { request: 'currentFix', options: { maximumAge: 0, timeout: 3000, enableHighAccuracy: false } },
+  {
+    request: 'currentFix',
+    options: { maximumAge: 0, timeout: settings.timeLimitMs, enableHighAccuracy: false },
+  },
 ] as const)('$request asks the browser with $options', async ({ request, options }) => {
   const getCurrentPosition = fakeGeolocation({ position: browserPosition });
   await expect(webLocation[request]({ ...settings })).resolves.toStrictEqual(
@@ -85,7 +89,7 @@ test.each([
   {
     code: TIMEOUT,
     message: 'Timeout expired',
-    text: 'Timed out: no location fix within the time limit of 3 seconds.',
+    text: `Timed out: no location fix within the time limit of ${settings.timeLimitMs / 1000} seconds.`,
   },
 ])(
   'a fresh fix failing with code $code and "$message" reads $text',

@@ -1,5 +1,9 @@
 import { type Deferred, deferred, settle } from '../../testing/deferred';
-import { dialogQueue, type Turn } from './oneAtATime';
+import { dialogQueue } from './oneAtATime';
+
+// Turns of the test's own dialogs: every `first` opens before every `after`.
+const TURNS = { first: 0, after: 1 } as const;
+type Turn = keyof typeof TURNS;
 
 interface Request {
   name: string;
@@ -61,7 +65,7 @@ const cases: Case[] = [
 
 describe('the permission dialog queue', () => {
   it.each(cases)('$name', async ({ requests, opened }) => {
-    const queue = dialogQueue();
+    const queue = dialogQueue(TURNS);
     const order: string[] = [];
     const up = new Map<string, Deferred<string>>();
     const results = new Map<string, Promise<unknown>>();
@@ -75,7 +79,7 @@ describe('the permission dialog queue', () => {
         const dialog = deferred<string>();
         up.set(request.name, dialog);
         return dialog.promise;
-      }, request.turn);
+      }, [request.turn]);
       results.set(
         request.name,
         answer.then(
@@ -114,18 +118,46 @@ describe('the permission dialog queue', () => {
   });
 
   it('starts nothing before the step that asks has ended', async () => {
-    const queue = dialogQueue();
+    const queue = dialogQueue(TURNS);
     const started: string[] = [];
     void queue.oneAtATime(() => {
       started.push('after');
       return Promise.resolve();
-    });
+    }, ['after']);
     void queue.oneAtATime(() => {
       started.push('first');
       return Promise.resolve();
-    }, 'first');
+    }, ['first']);
     expect(started).toEqual([]);
     await settle();
     expect(started).toEqual(['first', 'after']);
+  });
+
+  it('orders requests by a table of any number of turns; one for several dialogs takes the earliest', async () => {
+    const queue = dialogQueue({ location: 0, notifications: 1, camera: 2, microphone: 3 });
+    const opened: string[] = [];
+    const ask = (
+      name: string,
+      dialogs: ('location' | 'notifications' | 'camera' | 'microphone')[],
+    ) =>
+      queue.oneAtATime(() => {
+        opened.push(name);
+        return Promise.resolve();
+      }, dialogs);
+    const all = [
+      ask('microphone', ['microphone']),
+      ask('camera', ['camera']),
+      ask('camera and microphone', ['microphone', 'camera']),
+      ask('notifications', ['notifications']),
+      ask('location', ['location']),
+    ];
+    await Promise.all(all);
+    expect(opened).toEqual([
+      'location',
+      'notifications',
+      'camera',
+      'camera and microphone',
+      'microphone',
+    ]);
   });
 });

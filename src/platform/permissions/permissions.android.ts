@@ -32,8 +32,7 @@ const preference: readonly AndroidResult[] = [
 
 /**
  * Runtime permissions over React Native's PermissionsAndroid, asked in one
- * request. The location dialog takes the first turn among the app's dialogs
- * in `dialogs`: the dashboard waits on it, and on no other.
+ * request, in the turn of its permissions in `dialogs`.
  */
 export const nativePermissions = (dialogs: DialogQueue) =>
   ({
@@ -45,7 +44,7 @@ export const nativePermissions = (dialogs: DialogQueue) =>
           PermissionsAndroid.requestMultiple(
             wanted.flatMap((permission) => androidPermissionsOf[permission]),
           ),
-        'first',
+        wanted,
       );
       const result: Partial<Record<AppPermission, PermissionStatus>> = {};
       for (const permission of wanted) {

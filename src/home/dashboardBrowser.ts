@@ -1,0 +1,31 @@
+import {
+  BrowserController,
+  type BrowserServices,
+  NavigationHandler,
+  parseAddress,
+} from '../browser';
+
+/**
+ * Makes the dashboard's browser as the launch sets it up: page scripts on, a
+ * navigation handler that lets every offered navigation go ahead, then the
+ * link's load. Waits for none of the three; `start` takes each one's operation.
+ * Throws, before the load reaches the browser, when the link has no scheme.
+ */
+export function openDashboard(
+  services: BrowserServices,
+  link: string,
+  start: (work: Promise<unknown>) => void,
+): BrowserController {
+  const controller = new BrowserController(services);
+  start(controller.setScriptMode('unrestricted'));
+  const handler = new NavigationHandler({
+    decideNavigation: () => 'navigate',
+    pageStarted: () => {},
+    pageFinished: () => {},
+    progressChanged: () => {},
+    pageError: () => {},
+  });
+  start(controller.setNavigationHandler(handler));
+  start(controller.loadAddress(parseAddress(link)));
+  return controller;
+}
