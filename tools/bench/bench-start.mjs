@@ -64,7 +64,26 @@ function markWaitingFrame(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** @typedef {{ waitingFrame: number, dashboardRequest: number, appPaint: number }} AppRun */
+/** @typedef {{ waitingFrame: number, dashboardRequest: number, appPaint: number, paintInDashboard: boolean }} AppRun */
+
+/**
+ * Runs in the app's page: its first contentful paint (ms since its navigation start), or,
+ * when the dashboard replaced the waiting view before that view was painted (the page
+ * itself then paints nothing contentful), the dashboard frame's, on the page's clock;
+ * null until there is one.
+ */
+function firstPaint() {
+  const own = performance.getEntriesByName('first-contentful-paint')[0];
+  if (own !== undefined) return { at: own.startTime, inDashboard: false };
+  for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+    const inner = frame.contentWindow?.performance;
+    const entry = inner?.getEntriesByName('first-contentful-paint')[0];
+    if (inner !== undefined && entry !== undefined) {
+      return { at: entry.startTime + inner.timeOrigin - performance.timeOrigin, inDashboard: true };
+    }
+  }
+  return null;
+}
 
 /**
  * One load of the preview in a fresh context.
@@ -80,19 +99,23 @@ async function loadApp(browser, url) {
     const request = await dashboard;
     await request.response();
     await page.waitForFunction(() => 'waitingFrame' in window);
-    // Paint entries are queued after the frame: wait for it rather than read too soon.
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    // Paint entries are queued after the frame: wait for one rather than read too soon.
+    const paint = /** @type {{ at: number, inDashboard: boolean }} */ (
+      await (await page.waitForFunction(firstPaint)).jsonValue()
     );
-    const { timeOrigin, waitingFrame, appPaint } = await page.evaluate(() => ({
+    const { timeOrigin, waitingFrame } = await page.evaluate(() => ({
       timeOrigin: performance.timeOrigin,
       waitingFrame: /** @type {{ waitingFrame: number }} */ (/** @type {unknown} */ (window))
         .waitingFrame,
-      appPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }));
     // The request's start, on the wall clock as the page's time origin is.
     const started = request.timing().startTime;
-    return { waitingFrame, dashboardRequest: started - timeOrigin, appPaint };
+    return {
+      waitingFrame,
+      dashboardRequest: started - timeOrigin,
+      appPaint: paint.at,
+      paintInDashboard: paint.inDashboard,
+    };
   });
 }
 
@@ -127,6 +150,8 @@ async function inFreshPage(browser, measure) {
   });
   try {
     const page = await context.newPage();
+    // A page Chromium counts as hidden paints nothing, and reports no first contentful paint.
+    await page.bringToFront();
     page.setDefaultTimeout(PAGE_TIMEOUT_MS);
     return await measure(page);
   } finally {
@@ -294,6 +319,13 @@ function summarise(results) {
     const { min, median, max } = spread(values);
     process.stdout.write(`${name.padEnd(58)}${format(min)}${format(median)}${format(max)}\n`);
   }
+  const inDashboard = results.filter((r) => r.app.paintInDashboard).length;
+  if (inDashboard > 0) {
+    process.stdout.write(
+      `\nIn ${inDashboard} of ${results.length} runs the dashboard replaced the waiting view before it ` +
+        "was painted: the app's first contentful paint there is the dashboard frame's.\n",
+    );
+  }
   const headline = spread(results.map((r) => r.app.appPaint / r.templatePaint)).median;
   process.stdout.write(
     `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
@@ -309,9 +341,7 @@ async function tracedLoad(browser, url) {
   return inFreshPage(browser, async (page) => {
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(url);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    );
+    await page.waitForFunction(firstPaint);
     // The paint's trace event is written after the frame: let it through before stopping.
     await page.waitForTimeout(100);
     return JSON.parse((await browser.stopTracing()).toString('utf8'));

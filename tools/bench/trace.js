@@ -94,11 +94,15 @@ function breakdown(trace, files = {}, maps = []) {
     (event) =>
       event.pid === pid && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   )?.tid;
-  const start = events
-    .filter((event) => event.pid === pid && event.name === 'navigationStart')
-    .map((event) => event.ts)
-    .filter((ts) => ts <= paint.ts)
-    .at(-1);
+  // The page's own navigation: not that of a frame in it (the dashboard's, whose paint can be
+  // the first when the page replaced its own content before painting it).
+  const navigations = events.filter(
+    (event) => event.pid === pid && event.name === 'navigationStart' && event.ts <= paint.ts,
+  );
+  const start = (
+    navigations.filter((event) => event.args?.data?.isLoadingMainFrame === true).at(-1) ??
+    navigations.at(0)
+  )?.ts;
   if (main === undefined || start === undefined)
     throw new Error('The trace has no main thread or navigation start for the painted page.');
   const within = (/** @type {number} */ a, /** @type {number} */ b) =>

@@ -13,7 +13,23 @@ const OTHER = 2;
 const meta = [
   { name: 'thread_name', ph: 'M', ts: 0, pid: PID, tid: MAIN, args: { name: 'CrRendererMain' } },
   { name: 'thread_name', ph: 'M', ts: 0, pid: PID, tid: OTHER, args: { name: 'Compositor' } },
-  { name: 'navigationStart', ph: 'R', ts: 1000, pid: PID, tid: MAIN },
+  {
+    name: 'navigationStart',
+    ph: 'R',
+    ts: 1000,
+    pid: PID,
+    tid: MAIN,
+    args: { data: { isLoadingMainFrame: true } },
+  },
+  // A frame in the page, loaded later: its navigation is not the page's.
+  {
+    name: 'navigationStart',
+    ph: 'R',
+    ts: 5000,
+    pid: PID,
+    tid: MAIN,
+    args: { data: { isLoadingMainFrame: false } },
+  },
   { name: 'firstContentfulPaint', ph: 'R', ts: 11000, pid: PID, tid: MAIN },
 ];
 const x = (name: string, ts: number, dur: number, tid = MAIN) => ({
