@@ -394,14 +394,13 @@ function whereToFix(faults, env, envFiles) {
  * Whether this prebuild is known to be for a build riders or testers install
  * (a release build type): on EAS, any profile but `development` (whose Gradle
  * command is assembleDebug; EAS names the profile in EAS_BUILD_PROFILE);
- * here, a prebuild with the upload key's settings. A prebuild here without
- * them serves debug builds too: Gradle decides there (see
- * withReleaseAddressCheck).
+ * here, a prebuild given any of the upload key's settings, even faulty ones
+ * (so one run names the address beside them). A prebuild here without them
+ * serves debug builds too: Gradle decides there (see withReleaseAddressCheck).
  * @param {Env} env
- * @param {ReleaseSigning} releaseSigning
  */
-function isReleasePrebuild(env, releaseSigning) {
-  if (releaseSigning === 'upload-key') return true;
+function isReleasePrebuild(env) {
+  if (SIGNING_SETTINGS.some((name) => value(env, name) !== undefined)) return true;
   return value(env, 'EAS_BUILD') !== undefined && value(env, 'EAS_BUILD_PROFILE') !== 'development';
 }
 
@@ -443,8 +442,7 @@ function readAppConfigSettings(env, { preview, projectRoot, envFiles = [], relea
   const easOwner = collect(() => readEasOwner(env));
   const reservedFault =
     settings === undefined || preview ? null : releaseAddressFault(settings.dashboardBaseUrl);
-  const releasePrebuild =
-    forRelease ?? (release !== undefined && isReleasePrebuild(env, release.releaseSigning));
+  const releasePrebuild = forRelease ?? isReleasePrebuild(env);
   if (reservedFault !== null && releasePrebuild) faults.push(reservedFault);
   if (
     faults.length > 0 ||

@@ -267,18 +267,18 @@ describe('Android application id', () => {
   });
 });
 
+function thrownBy(read: () => unknown): SettingsError {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof SettingsError) return error;
+    throw error;
+  }
+  throw new Error('nothing was thrown');
+}
+
 describe('everything the app config reads', () => {
   const projectRoot = tmpdir();
-
-  function thrownBy(read: () => unknown): SettingsError {
-    try {
-      read();
-    } catch (error) {
-      if (error instanceof SettingsError) return error;
-      throw error;
-    }
-    throw new Error('nothing was thrown');
-  }
 
   it('answers the record, the application id, the release settings and the EAS project', () => {
     const projectId = MADE_UP_EAS_PROJECT_ID;
@@ -685,6 +685,20 @@ describe("a release's dashboard address", () => {
       expect(
         read({ ...env, WAYLOOP_DASHBOARD_BASE_URL: address('rider.wayloop.app') }),
       ).toMatchObject({ releaseAddressFault: null });
+    });
+
+    // Signing settings with a fault still mean a release: one run names every fault, the address too.
+    it.each([
+      [
+        'a keystore path from ~',
+        { ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: '~/upload.keystore' },
+      ],
+      ['no key alias', { ...SIGNING, WAYLOOP_ANDROID_KEY_ALIAS: '' }],
+      ['a short key password', { ...SIGNING, WAYLOOP_ANDROID_KEY_PASSWORD: 'abc' }],
+    ])('a prebuild with the upload key and %s names the address beside it', (_, env) => {
+      const faults = thrownBy(() => read(env)).faults.map((fault) => fault.split(' ')[0]);
+      expect(faults).toHaveLength(2);
+      expect(faults).toContain('WAYLOOP_DASHBOARD_BASE_URL');
     });
 
     it.each([

@@ -569,6 +569,8 @@ describe.each([
     const { project, result } = await built();
     expect(result.code).not.toBe(0);
     for (const name of named) expect(result.output).toContain(name);
+    // One message, as the README promises: no stack trace.
+    expect(result.output).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
     expect(
       (await filesUnder(project)).filter((file) => file.endsWith('google-services.json')),
     ).toEqual([]);

@@ -67,10 +67,13 @@ const withGoogleServices = (config, settings) => {
     'android',
     async (config) => {
       if (settings.preview !== undefined) {
-        throw new Error(
+        const error = new Error(
           'Wayloop cannot be built for Android from the preview settings (WAYLOOP_PREVIEW=1): ' +
             'unset WAYLOOP_PREVIEW and give the real settings (see .env.example).',
         );
+        // The Expo CLI prints a ConfigError's message alone, as it does the settings check's.
+        error.name = 'ConfigError';
+        throw error;
       }
       const packageName = config.android?.package;
       if (packageName === undefined) throw new Error('android.package is not set.');

@@ -67,6 +67,8 @@ export class BrowserController {
   // order (and a decision that never settles holds every later offer).
   private pendingDecisions = 0;
   private decisions: Promise<void> = Promise.resolve();
+  private readonly viewEvents = new Map<number, EngineEvents>();
+  private readonly attached = new Set<object>();
 
   /** Makes the browser instance; throws when no browser engine was installed at start-up. */
   constructor(private readonly services: BrowserServices) {
@@ -125,22 +127,61 @@ export class BrowserController {
   /** The commands in force now. */
   readonly snapshot = (): BrowserState => this.state;
 
-  /** Where the view reports the engine's events, in the order the engine reported them. */
-  readonly events: EngineEvents = {
-    offered: (offer) => this.offer(offer),
-    pageStarted: (address) => {
-      this.apply({ type: 'pageStarted', address });
-      this.state.handler?.pageStarted(address);
-    },
-    pageFinished: (address) => {
-      this.apply({ type: 'pageFinished', address });
-      this.state.handler?.pageFinished(address);
-    },
-    progressChanged: (percent) => this.state.handler?.progressChanged(percent),
-    pageError: (error) => this.state.handler?.pageError(error),
-    renderProcessGone: (didCrash) =>
-      this.apply({ type: 'renderProcessGone', didCrash, at: this.clock() }),
-  };
+  /** Where the view on screen reports the engine's events. */
+  get events(): EngineEvents {
+    return this.eventsFor(this.state.view);
+  }
+
+  /**
+   * Where the view with this number reports the engine's events, in the order
+   * the engine reported them. Events of a view the controller has replaced
+   * (its renderer was lost, or its activity closed) are ignored: a dead view's
+   * late download report must not replace the fresh view's load.
+   */
+  eventsFor(view: number): EngineEvents {
+    let events = this.viewEvents.get(view);
+    if (events === undefined) {
+      const live = () => view === this.state.view;
+      events = {
+        offered: (offer) => live() && this.offer(offer),
+        pageStarted: (address) => {
+          if (!live()) return;
+          this.apply({ type: 'pageStarted', address });
+          this.state.handler?.pageStarted(address);
+        },
+        pageFinished: (address) => {
+          if (!live()) return;
+          this.apply({ type: 'pageFinished', address });
+          this.state.handler?.pageFinished(address);
+        },
+        progressChanged: (percent) => live() && this.state.handler?.progressChanged(percent),
+        pageError: (error) => live() && this.state.handler?.pageError(error),
+        renderProcessGone: (didCrash) =>
+          live() && this.apply({ type: 'renderProcessGone', didCrash, at: this.clock() }),
+        foreground: () => live() && this.apply({ type: 'foreground' }),
+      };
+      this.viewEvents.clear();
+      this.viewEvents.set(view, events);
+    }
+    return events;
+  }
+
+  /**
+   * A `BrowserView` shows the browser; the returned function says it is gone.
+   * When the last one goes for good (Android closed the activity), the next
+   * view to mount starts afresh with what a recovery would load. `token` tells
+   * one `BrowserView` from another: StrictMode's check, which takes a view
+   * away and puts the same one back at once, changes nothing.
+   */
+  attachView(token: object): () => void {
+    this.attached.add(token);
+    return () => {
+      this.attached.delete(token);
+      queueMicrotask(() => {
+        if (this.attached.size === 0) this.apply({ type: 'viewClosed' });
+      });
+    };
+  }
 
   // The engine followed none of these. The handler decides first; what then
   // loads is the navigation policy's answer.
@@ -171,7 +212,7 @@ export class BrowserController {
   }
 
   private decided(offer: EngineOffer, decision: NavigationDecision): void {
-    if (decision === 'navigate') this.apply({ type: 'offer', offer });
+    if (decision === 'navigate') this.apply({ type: 'offer', offer, at: this.clock() });
   }
 
   private apply(event: PolicyEvent): void {

@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { View } from 'react-native';
 
 import { openDashboard } from '../home/dashboardBrowser';
+import { settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
   AndroidEngine,
@@ -13,9 +15,15 @@ import {
 import { parseAddress } from './address';
 import { BrowserController } from './BrowserController';
 import { BrowserView } from './BrowserView';
-import { NavigationHandler } from './NavigationHandler';
+import {
+  AUTOMATIC_STOPPED_LINE,
+  CHAIN_STOPPED_LINE,
+  MAX_AUTOMATIC_NAVIGATIONS,
+  MAX_REDIRECTS,
+  RECOVERY_STOPPED_LINE,
+} from './navigationPolicy';
 
-const LINK = 'https://rider.example.org/RIDERPORTAL/eyJicmFuZCI6IndheWxvb3AifQ==';
+const LINK = 'https://rider.example.org/RIDERPORTAL/?eyJicmFuZCI6IndheWxvb3AifQ==';
 
 interface Source {
   uri: string;
@@ -44,9 +52,9 @@ function loads(): string[] {
 const fakeServices = () => fakePlatform().services;
 
 /** The dashboard's controller, made by the launch's own set-up, before any view exists. */
-function launch() {
+function launch(clock?: () => number) {
   const platform = fakePlatform();
-  const controller = openDashboard(platform.services, LINK, (work) => void work);
+  const controller = openDashboard({ ...platform.services, clock }, LINK, (work) => void work);
   return { platform, controller };
 }
 
@@ -105,12 +113,24 @@ test('a rebuild with the same controller keeps the native view and reloads nothi
   expect(loads()).toEqual([LINK]);
 });
 
+test("StrictMode's second mount of the same view is not a new view: nothing recovers, nothing reloads", async () => {
+  const { controller } = launch();
+  await render(
+    <StrictMode>
+      <BrowserView controller={controller} />
+    </StrictMode>,
+  );
+  await act(settle);
+  expect(controller.snapshot().view).toBe(0);
+  expect(loads()).toEqual([LINK]);
+});
+
 describe('for the rider, over the Android engine model', () => {
   const NEXT = 'https://rider.example.org/next';
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
-  const STOP = 'Not reloaded: the dashboard lost its renderer 3 times within a minute';
+  const STOP = RECOVERY_STOPPED_LINE;
   // A sign-on server whose hops redirect `count` times before its last page.
   const chain = (count: number, last = NEXT): Record<string, Route> =>
     Object.fromEntries(
@@ -123,21 +143,17 @@ describe('for the rider, over the Android engine model', () => {
   /** The launch, its first view shown, and the engine's answers to it run. */
   async function ride(routes: Record<string, Route> = {}) {
     const engine = new AndroidEngine((address) => routes[address] ?? { page: true });
-    const platform = fakePlatform();
-    const controller = new BrowserController({ ...platform.services, clock: engine.clock });
-    const handler = new NavigationHandler({
-      decideNavigation: jest.fn(() => 'navigate' as const),
-      pageStarted: jest.fn(),
-      pageFinished: jest.fn(),
-      progressChanged: jest.fn(),
-      pageError: jest.fn(),
-    });
-    void controller.setScriptMode('unrestricted');
-    void controller.setNavigationHandler(handler);
-    void controller.loadAddress(parseAddress(LINK));
-    await render(<BrowserView controller={controller} />);
+    const { platform, controller } = launch(engine.clock);
+    const screen = await render(<BrowserView controller={controller} />);
     await engine.run();
-    return { engine, platform, handler };
+    // Android recreates the activity (a font or display size change, "Don't
+    // keep activities"): the native view is destroyed, and the screen mounts
+    // a new one for the same controller.
+    const recreate = async () => {
+      await screen.unmount();
+      await render(<BrowserView controller={controller} />);
+    };
+    return { engine, platform, recreate };
   }
 
   const times =
@@ -211,7 +227,7 @@ describe('for the rider, over the Android engine model', () => {
       routes: { [NEXT]: { error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } } },
       rider: (e) => e.tap(NEXT),
       loads: [LINK, NEXT],
-      shown: LINK,
+      shown: `error:${NEXT}`,
     },
     // The cases a rider kept meeting with a dead dashboard.
     {
@@ -230,31 +246,32 @@ describe('for the rider, over the Android engine model', () => {
       case: 'after thirty PDF links opened in a new window the next link loads',
       routes: { [PDF]: { download: true } },
       rider: async (e) => {
-        for (let i = 0; i < 30; i += 1) await e.openWindow(PDF).run();
+        for (let i = 0; i < 30; i += 1) await e.tapBlank(PDF).run();
         e.tap(NEXT);
       },
       loads: [LINK, ...Array<string>(60).fill(PDF), NEXT],
       shown: NEXT,
     },
     {
-      case: 'a 25-hop chain ends with one line and the next tap loads',
-      routes: chain(25),
+      case: 'a chain five hops past the limit ends with one line',
+      routes: chain(MAX_REDIRECTS + 5),
       rider: (e) => {
         e.tap(sso(0));
       },
-      loads: [LINK, ...Array.from({ length: 21 }, (_, i) => sso(i))],
+      loads: [LINK, ...Array.from({ length: MAX_REDIRECTS + 1 }, (_, i) => sso(i))],
       shown: LINK,
-      lines: ['Not loaded: more than 20 redirects in one chain'],
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
-      case: 'a window flood leaves the view loading taps',
+      case: "a script's window flood: ten load, one line, and the view goes on loading taps",
       rider: (e) => {
         times(40, () => e.openWindow())(e);
         times(40, () => e.openWindow(PAGE))(e);
         e.tap(NEXT);
       },
-      loads: [LINK, ...Array<string>(40).fill(PAGE), NEXT],
+      loads: [LINK, ...Array<string>(MAX_AUTOMATIC_NAVIGATIONS).fill(PAGE), NEXT],
       shown: NEXT,
+      lines: [AUTOMATIC_STOPPED_LINE],
     },
     {
       case: 'a navigation and a download reported together load in that order',
@@ -273,13 +290,151 @@ describe('for the rider, over the Android engine model', () => {
     expect(platform.lines).toEqual(lines);
     expect(platform.lines.join()).not.toMatch(/https?:|secret/);
     expect(platform.failures).toEqual([]);
-    expect(nativeWebViews).toHaveLength(1);
+    expect(engine.views).toHaveLength(1);
     // Every load is the app's own, never the library's.
     expect(engine.loads.filter((load) => load.via === 'command')).toEqual([]);
   });
 
-  test('a 25-hop chain, then the next tap loads', async () => {
-    const { engine } = await ride(chain(25));
+  describe('where riders were left on a dead or blank view', () => {
+    const PAY = 'https://rider.example.org/pay';
+    const RECEIPT = 'https://rider.example.org/receipt';
+    const CRASHER = 'https://rider.example.org/crasher';
+    const STRIPPED = 'https://rider.example.org/RIDERPORTAL/';
+    const SITE = 'https://rider.example.org';
+
+    test.each<{
+      case: string;
+      routes?: Record<string, Route>;
+      rider: (e: AndroidEngine, recreate: () => Promise<void>) => Promise<void>;
+      shown: string | undefined;
+      lastLoad?: string;
+      lines?: string[];
+    }>([
+      {
+        case: 'after a 12-hop sign-on, every post-redirect-get submission shows its answer',
+        routes: { [LINK]: { redirect: sso(0) }, ...chain(12, PAGE), [PAY]: { redirect: RECEIPT } },
+        rider: async (e) => {
+          for (let i = 0; i < MAX_REDIRECTS; i += 1) {
+            await e.submit(PAY).run();
+            expect(e.shown()).toBe(RECEIPT);
+          }
+        },
+        shown: RECEIPT,
+      },
+      {
+        case: 'a sign-on whose page posts a form on load: both chains are followed to the page',
+        routes: {
+          [LINK]: { redirect: sso(0) },
+          ...chain(12, `${SITE}/acs`),
+          [`${SITE}/acs`]: { autoPosts: `${SITE}/acs/post` },
+          [`${SITE}/acs/post`]: { redirect: `${SITE}/acs/1` },
+          ...Object.fromEntries(
+            Array.from({ length: 12 }, (_, i) => [
+              `${SITE}/acs/${i + 1}`,
+              { redirect: i < 11 ? `${SITE}/acs/${i + 2}` : PAGE },
+            ]),
+          ),
+        },
+        rider: () => Promise.resolve(),
+        shown: PAGE,
+      },
+      {
+        case: 'the activity recreated after a PDF tap: the page the rider saw',
+        routes: { [PDF]: { download: true } },
+        rider: async (e, recreate) => {
+          await e.tap(PAGE).run();
+          await e.tap(PDF).run();
+          await recreate();
+        },
+        shown: PAGE,
+        lastLoad: PAGE,
+      },
+      {
+        case: 'the activity recreated after a stopped redirect loop: the page the rider saw',
+        routes: chain(MAX_REDIRECTS + 5),
+        rider: async (e, recreate) => {
+          await e.tap(sso(0)).run();
+          await recreate();
+        },
+        shown: LINK,
+        lastLoad: LINK,
+        lines: [CHAIN_STOPPED_LINE],
+      },
+      {
+        case: 'the activity recreated four times within a minute counts no loss',
+        rider: async (e, recreate) => {
+          for (let i = 0; i < 4; i += 1) await e.wait(1_000).run().then(recreate);
+        },
+        shown: LINK,
+      },
+      {
+        case: 'a link that crashes as it loads, tapped three times: the dashboard each time',
+        routes: { [CRASHER]: { crashesWhileLoading: true } },
+        rider: async (e) => {
+          for (let i = 0; i < 4; i += 1) await e.wait(1_000).tap(CRASHER).run();
+        },
+        shown: LINK,
+      },
+      {
+        case: 'after a fallback, a target=_blank tap on the looping page is the rider acting',
+        routes: { [PAGE]: { rendererGone: 'killed' } },
+        rider: async (e) => {
+          await e.tap(PAGE).run();
+          for (let i = 0; i < 3; i += 1) await e.wait(1_000).tapBlank(PAGE).run();
+        },
+        shown: LINK,
+      },
+      {
+        case: 'recovery stopped by three kills in the background resumes in the foreground',
+        rider: async (e) => {
+          e.appState('background');
+          for (let i = 0; i < 3; i += 1) await e.wait(1_000).rendererGone('killed').run();
+          expect(e.dead()).toBe(true);
+          await e.wait(600_000).appState('active').run();
+        },
+        shown: LINK,
+        lines: [STOP],
+      },
+      {
+        case: 'a page that opens itself in a window on load stops reopening',
+        routes: { [PAGE]: { opensWindow: PAGE } },
+        rider: (e) => e.tap(PAGE).run(),
+        shown: PAGE,
+        lines: [AUTOMATIC_STOPPED_LINE],
+      },
+      {
+        case: 'a dashboard that strips its token with replaceState is recovered with the token',
+        routes: { [LINK]: { replacesState: STRIPPED } },
+        rider: (e) => e.rendererGone('killed').run(),
+        // The recovered dashboard strips it again as it loads.
+        shown: STRIPPED,
+        lastLoad: LINK,
+      },
+      {
+        case: "a dead view's late download report does not replace the recovery",
+        routes: { [PDF]: { download: true } },
+        rider: async (e) => {
+          await e.tap(PAGE).run();
+          // The renderer dies once the PDF's load went out, before its download is reported.
+          await e.tap(PDF).deliver(2);
+          await e.rendererGone('crashed').run();
+        },
+        shown: PAGE,
+        lastLoad: PAGE,
+      },
+    ])('$case', async ({ routes, rider, shown, lastLoad, lines = [] }) => {
+      const { engine, platform, recreate } = await ride(routes);
+      await rider(engine, recreate);
+      await engine.run();
+      expect(engine.shown()).toBe(shown);
+      if (lastLoad !== undefined) expect(engine.loaded().at(-1)).toBe(lastLoad);
+      expect(platform.lines).toEqual(lines);
+      expect(platform.failures).toEqual([]);
+    });
+  });
+
+  test('a chain past the limit, then the next tap loads', async () => {
+    const { engine } = await ride(chain(MAX_REDIRECTS + 5));
     engine.tap(sso(0));
     await engine.run();
     engine.tap(NEXT);
@@ -307,6 +462,7 @@ describe('for the rider, over the Android engine model', () => {
     await engine.run();
     expect(engine.loads.at(-1)).toEqual({
       address: NEXT,
+      method: 'GET',
       headers: { Referer: LINK },
       via: 'source',
     });
@@ -389,9 +545,9 @@ describe('for the rider, over the Android engine model', () => {
     await rider(engine);
     await engine.run();
     expect(engine.shown()).toBe(shown);
-    expect(nativeWebViews).toHaveLength(views);
+    expect(engine.views).toHaveLength(views);
     expect(platform.lines).toEqual(lines);
-    for (const view of nativeWebViews.slice(1)) {
+    for (const view of engine.views.slice(1)) {
       expect(view.commits[0]).toMatchObject({
         javaScriptEnabled: true,
         newSource: { method: 'GET' },
@@ -402,7 +558,7 @@ describe('for the rider, over the Android engine model', () => {
   test('a dashboard that crashes its renderer on every load is given up with one line', async () => {
     const { engine, platform } = await ride({ [LINK]: { rendererGone: 'crashed' } });
     await engine.run();
-    expect(nativeWebViews).toHaveLength(3);
+    expect(engine.views).toHaveLength(3);
     expect(platform.lines).toEqual([STOP]);
   });
 });

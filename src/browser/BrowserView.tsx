@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { EngineView } from '../platform/browser/EngineView';
 import type { BrowserController } from './BrowserController';
@@ -10,13 +10,16 @@ import type { BrowserController } from './BrowserController';
  */
 export function BrowserView({ controller }: { controller: BrowserController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // This view's identity for the controller, kept across its re-renders.
+  const [token] = useState(() => ({}));
+  useEffect(() => controller.attachView(token), [controller, token]);
   return (
     <EngineView
       // A new key only for another controller, or for a fresh view after the renderer died.
       key={`${controller.id}.${state.view}`}
       load={state.load}
       scripts={state.scriptMode === undefined ? undefined : state.scriptMode === 'unrestricted'}
-      events={controller.events}
+      events={controller.eventsFor(state.view)}
     />
   );
 }

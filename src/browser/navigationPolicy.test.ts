@@ -2,7 +2,12 @@ import type { EngineOffer } from '../platform/browser/contract';
 import { offerOf } from '../testing/webview';
 import { parseAddress } from './address';
 import {
+  AUTOMATIC_WINDOW_MS,
   initialPolicyState,
+  LOSS_WINDOW_MS,
+  LOSSES_BEFORE_FALLBACK,
+  MAX_AUTOMATIC_NAVIGATIONS,
+  MAX_REDIRECTS,
   navigationPolicy,
   type PolicyCommand,
   type PolicyEvent,
@@ -10,9 +15,10 @@ import {
 
 const HOME = 'https://rider.example.org/RIDERPORTAL/?token';
 
-const offer = (address: string, extra: Partial<EngineOffer> = {}): PolicyEvent => ({
+const offer = (address: string, extra: Partial<EngineOffer> = {}, at = 0): PolicyEvent => ({
   type: 'offer',
   offer: offerOf(address, extra),
+  at,
 });
 const tap = (address: string) => offer(address);
 const hop = (address: string) => offer(address, { redirect: true, gesture: false });
@@ -27,6 +33,8 @@ const gone = (at: number, didCrash = false): PolicyEvent => ({
   didCrash,
   at,
 });
+const foreground = (): PolicyEvent => ({ type: 'foreground' });
+const closed = (): PolicyEvent => ({ type: 'viewClosed' });
 const hops = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => hop(`https://sso.example.org/hop/${from + i}`));
 
@@ -162,8 +170,25 @@ describe('redirect chains and downloads', () => {
       lines: [CHAIN_LINE],
     },
     {
-      case: 'a finished page alone does not end a chain',
+      // The re-issued hop committed: the next redirect is another navigation's.
+      case: 'a commit ends the chain',
       events: [...hops(15), ...shows('https://h/x'), ...hops(6, 15)],
+      loads: 21,
+      lines: [],
+    },
+    {
+      case: "a form's 303 (a redirect with the rider's gesture) after a stopped chain starts one",
+      events: [
+        ...hops(MAX_REDIRECTS + 1),
+        offer('https://h/receipt', { redirect: true }),
+        ...hops(3, 40),
+      ],
+      loads: MAX_REDIRECTS + 4,
+      lines: [CHAIN_LINE],
+    },
+    {
+      case: 'a finish without a commit (a cancelled hop) does not',
+      events: [...hops(15), finished('https://h/x'), ...hops(6, 15)],
       loads: 20,
       lines: [CHAIN_LINE],
     },
@@ -199,6 +224,17 @@ describe('redirect chains and downloads', () => {
       loads: 2,
     },
     {
+      case: 'two quick downloads reported in turn load once each',
+      events: [
+        download('https://h/a.pdf'),
+        download('https://h/b.pdf'),
+        download('https://h/a.pdf'),
+        download('https://h/b.pdf'),
+        tap('https://h/next'),
+      ],
+      loads: 3,
+    },
+    {
       case: 'a re-issued download that turned out a page leaves no mark: its next report loads',
       events: [download('https://h/t'), ...shows('https://h/t'), download('https://h/t')],
       loads: 2,
@@ -207,6 +243,62 @@ describe('redirect chains and downloads', () => {
     const out = replay(events);
     expect(loadsOf(out)).toHaveLength(loads);
     expect(out.at(-1)).toMatch(/^load /);
+  });
+});
+
+test("the fixed values: Chromium's redirect limit, the loss bound, the page's own navigations", () => {
+  expect({
+    MAX_REDIRECTS,
+    LOSSES_BEFORE_FALLBACK,
+    LOSS_WINDOW_MS,
+    MAX_AUTOMATIC_NAVIGATIONS,
+    AUTOMATIC_WINDOW_MS,
+  }).toEqual({
+    MAX_REDIRECTS: 20,
+    LOSSES_BEFORE_FALLBACK: 3,
+    LOSS_WINDOW_MS: 60_000,
+    MAX_AUTOMATIC_NAVIGATIONS: 10,
+    AUTOMATIC_WINDOW_MS: 10_000,
+  });
+});
+
+describe('navigations the page starts by itself', () => {
+  const script = (n: number, at: number) => offer(`https://h/s/${n}`, { gesture: false }, at);
+  const AUTOMATIC_LINE =
+    'Not loaded: the page navigated by itself more than 10 times within 10 seconds';
+  test.each([
+    {
+      case: 'eleven within ten seconds: ten load, one line',
+      events: Array.from({ length: 15 }, (_, i) => script(i, i * 100)),
+      loads: 10,
+      lines: [AUTOMATIC_LINE],
+    },
+    {
+      case: 'one every thirty seconds for an hour: all load',
+      events: Array.from({ length: 120 }, (_, i) => script(i, i * 30_000)),
+      loads: 120,
+      lines: [],
+    },
+    {
+      case: "the rider's tap starts the count afresh",
+      events: [
+        ...Array.from({ length: 10 }, (_, i) => script(i, i)),
+        offer('https://h/tap', {}, 20),
+        ...Array.from({ length: 10 }, (_, i) => script(i, 30 + i)),
+      ],
+      loads: 21,
+      lines: [],
+    },
+    {
+      case: 'redirects are not counted here: the chain limit bounds them',
+      events: [...Array.from({ length: 10 }, (_, i) => script(i, i)), ...hops(MAX_REDIRECTS)],
+      loads: 10 + MAX_REDIRECTS,
+      lines: [],
+    },
+  ])('$case', ({ events, loads, lines }) => {
+    const out = replay(events);
+    expect(loadsOf(out)).toHaveLength(loads);
+    expect(out.filter((line) => !line.startsWith('load '))).toEqual(lines);
   });
 });
 
@@ -320,6 +412,99 @@ describe('what a fresh view loads after the renderer is gone', () => {
         `recover ${HOME}`,
         STOP,
       ],
+    },
+    {
+      case: 'a link that crashes as it loads counts against itself: the page the rider came from',
+      events: [
+        ...shows(PAGE),
+        ...[0, 1_000, 2_000, 3_000].flatMap((at) => [tap(NEXT), started(NEXT), gone(at, true)]),
+      ],
+      out: [
+        `load ${NEXT}`,
+        `recover ${PAGE}`,
+        `load ${NEXT}`,
+        `recover ${PAGE}`,
+        `load ${NEXT}`,
+        `recover ${PAGE}`,
+        `load ${NEXT}`,
+        `recover ${PAGE}`,
+      ],
+    },
+    {
+      case: "a crash while loading a page the dashboard's script went on to counts against the dashboard",
+      events: [0, 1_000, 2_000].flatMap((at) => [
+        ...shows(HOME),
+        offer(NEXT, { gesture: false }, at),
+        started(NEXT),
+        gone(at, true),
+      ]),
+      out: [
+        `load ${NEXT}`,
+        `recover ${HOME}`,
+        `load ${NEXT}`,
+        `recover ${HOME}`,
+        `load ${NEXT}`,
+        STOP,
+      ],
+    },
+    {
+      case: 'a dashboard that stripped its token (replaceState) recovers to the link itself',
+      events: [
+        started(HOME),
+        started('https://rider.example.org/RIDERPORTAL/'),
+        finished('https://rider.example.org/RIDERPORTAL/'),
+        gone(0),
+      ],
+      out: [`recover ${HOME}`],
+    },
+    {
+      case: 'a fragment of the dashboard alike',
+      events: [...shows(`${HOME}#map`), gone(0)],
+      out: [`recover ${HOME}`],
+    },
+    {
+      case: 'another page of the same site is not the dashboard',
+      events: [...shows('https://rider.example.org/RIDERPORTAL/x/?token'), gone(0)],
+      out: ['recover https://rider.example.org/RIDERPORTAL/x/?token'],
+    },
+    {
+      case: 'the stop ends when the app comes back to the foreground: the dashboard link once more',
+      events: [gone(0), gone(1_000), gone(2_000), foreground(), gone(3_000)],
+      out: [`recover ${HOME}`, `recover ${HOME}`, STOP, `recover ${HOME}`, `recover ${HOME}`],
+    },
+    {
+      case: 'losses before the app came back to the foreground are not counted',
+      events: [gone(0), gone(1_000), foreground(), gone(2_000), gone(3_000)],
+      out: [`recover ${HOME}`, `recover ${HOME}`, `recover ${HOME}`, `recover ${HOME}`],
+    },
+    {
+      case: 'the foreground alone reloads nothing',
+      events: [...shows(PAGE), foreground()],
+      out: [],
+    },
+    {
+      case: 'a closed view: the next one loads the page the rider saw and counts no loss',
+      events: [
+        ...shows(PAGE),
+        tap('https://h/t.pdf'),
+        closed(),
+        closed(),
+        closed(),
+        ...shows(PAGE),
+        gone(0),
+      ],
+      out: [
+        'load https://h/t.pdf',
+        `recover ${PAGE}`,
+        `recover ${PAGE}`,
+        `recover ${PAGE}`,
+        `recover ${PAGE}`,
+      ],
+    },
+    {
+      case: 'a closed view after recovery stopped stays blank',
+      events: [gone(0), gone(1_000), gone(2_000), closed()],
+      out: [`recover ${HOME}`, `recover ${HOME}`, STOP, 'recover nothing'],
     },
     {
       case: "after the fallback, the rider's tap makes the page it reaches the one recovered",

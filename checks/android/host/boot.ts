@@ -7,6 +7,8 @@ import { Host } from './host';
 export interface BootOptions {
   /** Virtual time to run for after the surface starts. */
   readonly forMs?: number;
+  /** What the native side does before the bundle runs, such as receive a message. */
+  readonly beforeLoad?: (host: Host) => void;
 }
 
 /**
@@ -16,9 +18,10 @@ export interface BootOptions {
 export async function boot(
   release: ReleaseBundle,
   device: Device,
-  { forMs = 10_000 }: BootOptions = {},
+  { forMs = 10_000, beforeLoad }: BootOptions = {},
 ): Promise<Host> {
   const host = new Host(device, release.appConfig);
+  beforeLoad?.(host);
   host.load(release.bundlePath);
   host.startSurface();
   await host.clock.advance(forMs);

@@ -40,8 +40,17 @@ export interface Device {
   readonly dialogs: Readonly<Record<string, DialogAnswer>>;
   /** How long the rider takes over each dialog. */
   readonly dialogMs: number;
-  /** The permission request fails instead, as PermissionsModule does without an activity. */
-  readonly permissionsReject?: Rejection;
+  /**
+   * The permissions the app already holds when the run starts (granted in an earlier run);
+   * a request for them is answered granted at once, with no dialog.
+   */
+  readonly held: readonly string[];
+  /**
+   * No current activity (the rider left the app as it started, for one): a permission
+   * request that needs a dialog fails as PermissionsModule fails it; one for permissions
+   * already held is still answered granted.
+   */
+  readonly noActivity: boolean;
   /** The fused provider's last known location. */
   readonly lastKnown: Fix | null;
   /** The fresh fix: a location, none (the provider answers null), or no answer at all. */
@@ -94,6 +103,8 @@ export function phone(
       'android.permission.POST_NOTIFICATIONS': 'granted',
     },
     dialogMs: 800,
+    held: [],
+    noActivity: false,
     lastKnown: FIX,
     currentFix: FIX,
     locationMs: 20,

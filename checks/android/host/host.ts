@@ -120,7 +120,7 @@ export class Host implements FakeHost {
   readonly faults: string[] = [];
   readonly fabric: FabricHost;
   readonly modules = new Map<string, ModuleFake>();
-  readonly granted = new Set<string>();
+  readonly granted: Set<string>;
   readonly posted: PostedNotification[] = [];
   /** React Native Firebase's native events: `firebaseEvents.send(name, body)` emits one as its Java does. */
   readonly firebaseEvents = new FirebaseEvents(this);
@@ -134,6 +134,7 @@ export class Host implements FakeHost {
     readonly device: Device,
     private readonly manifest: string,
   ) {
+    this.granted = new Set(device.held);
     this.fabric = new FabricHost(
       this.clock,
       COMPONENTS,

@@ -7,6 +7,7 @@ import { dashboardLink } from '../../../src/home/dashboardLink';
 import { CHECK_LOCATION, PERMISSION_REFUSED, PLEASE_WAIT } from '../../../src/home/messages';
 import { FRESH_FIX_SETTINGS } from '../../../src/location/LocationManager';
 import { FOREGROUND_PRESENTATION } from '../../../src/notificationOptions';
+import { BROWSER_PROPS } from '../../../src/platform/browser/browserProps';
 import { CHANNELS } from '../notifier/channels';
 import { CHECKED } from '../settings';
 import {
@@ -151,19 +152,8 @@ describe('a start with every permission granted', () => {
     expect(Buffer.from(link)).toEqual(Buffer.from(DASHBOARD_LINK));
     expect(props).toMatchObject({
       newSource: { uri: link, method: 'GET', headers: [] },
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
+      ...BROWSER_PROPS,
       javaScriptEnabled: true,
-      geolocationEnabled: false,
-      thirdPartyCookiesEnabled: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      webviewDebuggingEnabled: false,
     });
     // The waiting view is gone; nothing of it stays beside the browser.
     expect(shownText(host)).toEqual([]);
@@ -477,28 +467,85 @@ describe('a start without the token in time', () => {
   );
 });
 
-test('a permission request the platform rejects reaches the log, and the app runs on', async () => {
-  const host = await start({
-    // PermissionsModule without an activity: reject(E_INVALID_ACTIVITY, IllegalStateException).
-    permissionsReject: {
-      code: 'E_INVALID_ACTIVITY',
-      message: 'Tried to use permissions API while not attached to an Activity.',
-      exception: 'java.lang.IllegalStateException',
-    },
+// PermissionsModule without an activity: reject(E_INVALID_ACTIVITY, IllegalStateException).
+const NO_ACTIVITY = 'Tried to use permissions API while not attached to an Activity.';
+
+describe('a start without a current activity', () => {
+  // A message the native side received as the process started, before the bundle ran:
+  // it waits for the app's listener, and the app holds it until it may be shown.
+  const withoutActivity = async (held: string[], apiLevel = 35) => {
+    const host = await start(
+      { noActivity: true, held, apiLevel },
+      {
+        forMs: 20_000,
+        beforeLoad: ({ firebaseEvents }) =>
+          firebaseEvents.send('messaging_message_received', DIVERTED),
+      },
+    );
+    expectSound(host);
+    return host;
+  };
+
+  test('nothing held: both requests fail, each reaches the log, the app runs on, and the message is not posted', async () => {
+    const host = await withoutActivity([]);
+    // Written by the app's own handler, not React Native's: nothing reached ExceptionsManager.
+    expect(host.handledExceptions).toEqual([]);
+    // Both dialogs fail, each at its own chain's end, and the token chain goes on after them:
+    // the location one as the platform's error, the notification one as a messaging failure.
+    expect(logLines(host)).toEqual([
+      'Running "main"',
+      `java.lang.IllegalStateException: ${NO_ACTIVITY}`,
+      `[messaging/E_INVALID_ACTIVITY] ${NO_ACTIVITY}`,
+      'token',
+    ]);
+    expect(shownText(host)).toEqual([PLEASE_WAIT]);
+    expect(firstCall(host, 'ExpoLocation.getLastKnownPositionAsync')).toBeUndefined();
+    // Not held, so the platform reports notifications off: the message never reaches the notifier.
+    expect(notifyCalls(host)).toEqual([]);
   });
-  expectSound(host);
-  // Written by the app's own handler, not React Native's: nothing reached ExceptionsManager.
-  expect(host.handledExceptions).toEqual([]);
-  // Both dialogs fail, each at its own chain's end, and the token chain goes on after them:
-  // the location one as the platform's error, the notification one as a messaging failure.
-  expect(logLines(host)).toEqual([
-    'Running "main"',
-    'java.lang.IllegalStateException: Tried to use permissions API while not attached to an Activity.',
-    '[messaging/E_INVALID_ACTIVITY] Tried to use permissions API while not attached to an Activity.',
-    'token',
-  ]);
-  expect(shownText(host)).toEqual([PLEASE_WAIT]);
-  expect(firstCall(host, 'ExpoLocation.getLastKnownPositionAsync')).toBeUndefined();
+
+  // From Android 13 on the notification request fails only for a permission not held, and
+  // then the platform reports notifications off: what came from the start is not posted.
+  // Held, it is answered granted without the activity and the options are set as usual.
+  test.each<{ case: string; held: string[]; apiLevel?: number; shown: unknown[] }>([
+    {
+      case: 'location held: the notification request alone fails, and the message is not posted',
+      held: [FINE, COARSE],
+      shown: [],
+    },
+    {
+      case: 'everything held from an earlier run: no request needs the activity, and the message is shown once',
+      held: [FINE, COARSE, NOTIFICATIONS],
+      shown: [SHOWN_DIVERTED],
+    },
+    {
+      case: 'notifications held, location not: the location request alone fails, and the message is shown once',
+      held: [NOTIFICATIONS],
+      shown: [SHOWN_DIVERTED],
+    },
+    {
+      // Before Android 13 notifications need no permission, and none is asked for.
+      case: 'Android 12, nothing held: the location request alone fails, and the message is shown once',
+      held: [],
+      apiLevel: 32,
+      shown: [SHOWN_DIVERTED],
+    },
+  ])('$case', async ({ held, apiLevel, shown }) => {
+    const host = await withoutActivity(held, apiLevel);
+    expect(notifyCalls(host)).toEqual(shown);
+    expect(host.posted).toEqual(
+      shown.length === 0 ? [] : [posted(DIVERTED, CHANNELS.serviceAlerts)],
+    );
+    const failures = logLines(host).filter((line) => line.includes(NO_ACTIVITY));
+    const locationHeld = held.includes(FINE);
+    const notificationsAsked = (apiLevel ?? 35) >= 33 && !held.includes(NOTIFICATIONS);
+    expect(failures).toEqual([
+      ...(locationHeld ? [] : [`java.lang.IllegalStateException: ${NO_ACTIVITY}`]),
+      ...(notificationsAsked ? [`[messaging/E_INVALID_ACTIVITY] ${NO_ACTIVITY}`] : []),
+    ]);
+    // Held location permissions answer without the activity: the dashboard opens.
+    expect(hostComponents(host, 'RNCWebView')).toHaveLength(locationHeld ? 1 : 0);
+  });
 });
 
 test('on Android 12 (API 32) no notification dialog is asked for', async () => {

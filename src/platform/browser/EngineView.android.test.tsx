@@ -20,6 +20,7 @@ function fakeEvents(): jest.Mocked<EngineEvents> {
     progressChanged: jest.fn(),
     pageError: jest.fn(),
     renderProcessGone: jest.fn(),
+    foreground: jest.fn(),
   };
 }
 
@@ -172,6 +173,7 @@ describe('offered navigations', () => {
     },
   );
 
+  // The patched onCreateWindow sends its isUserGesture; the download listener none.
   test.each([
     {
       payload: { targetUrl: 'https://h/popup', isUserGesture: true },

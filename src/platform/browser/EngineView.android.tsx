@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { AppState, StyleSheet } from 'react-native';
 import type WebViewComponent from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,6 +11,7 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { BROWSER_PROPS } from './browserProps';
 import type { EngineLoad, EngineOffer, EngineViewProps, PageError } from './contract';
 
 let loaded: typeof WebViewComponent | undefined;
@@ -34,6 +36,12 @@ const ANY_ORIGIN = ['*'];
  */
 export function EngineView({ load, scripts, events }: EngineViewProps) {
   const WebView = webViewComponent();
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') events.foreground();
+    });
+    return () => subscription.remove();
+  }, [events]);
   return (
     // eslint-disable-next-line react-hooks/static-components -- one component, loaded once
     <WebView
@@ -41,28 +49,10 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
       style={styles.fill}
       containerStyle={styles.fill}
       pointerEvents="auto"
-      // Page storage, script-opened windows, multiple windows, overview mode
-      // with wide viewport, zoom gestures without zoom buttons.
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
+      {...BROWSER_PROPS}
       // Off until the app switches scripts on, as the engine's own default is.
       javaScriptEnabled={scripts ?? false}
-      // The library turns these on where Android WebView's own default is off.
-      thirdPartyCookiesEnabled={false}
-      webviewDebuggingEnabled={false}
-      // Location requests refused without a prompt: the engine's own default is on.
-      geolocationEnabled={false}
-      // No local files for the page, whatever the engine's default on older Android.
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      // Full-screen content covers the screen and closes when it ends. No
-      // basicAuthCredential: authentication challenges are cancelled.
-      allowsFullscreenVideo
+      // No basicAuthCredential: authentication challenges are cancelled.
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         // The patched native side has already cancelled the navigation and
@@ -85,7 +75,7 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
           address: targetUrl,
           headers: {},
           redirect: false,
-          gesture: isUserGesture === true,
+          gesture: download !== true && isUserGesture === true,
           mainFrame: true,
         });
       }}

@@ -65,6 +65,8 @@ export interface EngineEvents {
    * (`didCrash`), or the system killed it to reclaim memory.
    */
   renderProcessGone(didCrash: boolean): void;
+  /** The app came back to the foreground while this view showed. */
+  foreground(): void;
 }
 
 /** What the engine's view shows and where it reports. */

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { DialogAnswer } from '../device';
+import type { DialogAnswer, Rejection } from '../device';
 import { type FakeHost, type ModuleFake, rejection } from './fake';
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -48,6 +48,26 @@ function voidMembers(declarationFile: string): Record<string, () => void> {
   return members;
 }
 
+/**
+ * PermissionsModule's rejection when it needs the activity and there is none:
+ * promise.reject(ERROR_INVALID_ACTIVITY, e) with the IllegalStateException of the
+ * permissionAwareActivity getter's checkNotNull, both read from the module's source.
+ */
+function invalidActivity(): Rejection {
+  const module = source(
+    'ReactAndroid/src/main/java/com/facebook/react/modules/permissions',
+    'PermissionsModule.kt',
+  );
+  const code = /ERROR_INVALID_ACTIVITY = "([^"]+)"/.exec(module)?.[1];
+  const message = /checkNotNull\(activity\) \{ "([^"]+)" \}/.exec(module)?.[1];
+  if (code === undefined || message === undefined) {
+    throw new Error('PermissionsModule.kt changed form: no activity rejection found');
+  }
+  return { code, message, exception: 'java.lang.IllegalStateException' };
+}
+const INVALID_ACTIVITY = invalidActivity();
+const noActivity = (host: FakeHost) => rejection(host, INVALID_ACTIVITY);
+
 // Physical pixels of a 1080 x 2400 phone at 420 dpi (density 2.625).
 const DISPLAY = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
@@ -56,18 +76,18 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
   const { granted } = host;
   let dialogUp = false;
 
-  // PermissionsModule.kt: permissions already held answer at once; the others go to
-  // one system dialog, answered by the rider. A request made while a dialog is up
-  // gets Android's empty result, which the module reads as never_ask_again
+  // PermissionsModule.kt: permissions already held answer granted at once, before the
+  // module looks for an activity; the others go to one system dialog, answered by the
+  // rider, and without a current activity the whole request fails. A request made while a
+  // dialog is up gets Android's empty result, which the module reads as never_ask_again
   // (no rationale yet for a permission never refused).
   const requestMany = (permissions: readonly string[]): Promise<unknown> => {
-    if (device.permissionsReject !== undefined) {
-      const failure = device.permissionsReject;
+    const asked = permissions.filter((permission) => !granted.has(permission));
+    if (asked.length > 0 && device.noActivity) {
       return host.answer(0, () => {
-        throw rejection(host, failure);
+        throw noActivity(host);
       });
     }
-    const asked = permissions.filter((permission) => !granted.has(permission));
     const overlapping = dialogUp && asked.length > 0;
     if (overlapping) host.fault(`a permission dialog for ${asked.join(', ')} while another is up`);
     if (asked.length > 0 && !overlapping) dialogUp = true;
@@ -173,6 +193,19 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       },
     },
     {
+      // .../modules/appstate/AppStateModule.kt: made on the first read, once the activity is
+      // resumed, so its initial state is "active"; listeners only count subscriptions. The
+      // browser view listens for the return to the foreground.
+      name: 'AppState',
+      kind: 'turbo',
+      members: {
+        getConstants: () => host.realm({ initialAppState: 'active' }),
+        getCurrentAppState: () => {},
+        addListener: () => {},
+        removeListeners: () => {},
+      },
+    },
+    {
       // .../modules/i18nmanager/I18nManagerModule.kt
       name: 'I18nManager',
       kind: 'turbo',
@@ -274,7 +307,11 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       kind: 'turbo',
       members: {
         checkPermission: (permission: string) => host.answer(0, () => granted.has(permission)),
-        shouldShowRequestPermissionRationale: () => host.answer(0, () => false),
+        shouldShowRequestPermissionRationale: () =>
+          host.answer(0, () => {
+            if (device.noActivity) throw noActivity(host);
+            return false;
+          }),
         requestPermission: (permission: string) =>
           requestMany([permission]).then(
             (result) => (result as Record<string, string>)[permission],
