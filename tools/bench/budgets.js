@@ -9,8 +9,8 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /**
- * The app's bundle over the template's, at most. Hermes: the app is at 1.1195 (1,233,764 B
- * against 1,102,016 B on SDK 57); 1.10 needs React Native Firebase's JavaScript replaced by
+ * The app's bundle over the template's, at most. Hermes: the app is at 1.112 (1,287,020 B
+ * against 1,157,004 B on SDK 58; 1.1195 on SDK 57); 1.10 needs React Native Firebase's JavaScript replaced by
  * calls to its two native modules, which the app's bundle carries whole for three calls and
  * one event (43.7 KB measured).
  */
