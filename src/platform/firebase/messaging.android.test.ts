@@ -9,7 +9,7 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 import fc from 'fast-check';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, type AppStateStatus, PermissionsAndroid, Platform } from 'react-native';
 
 import {
   FOREGROUND_PRESENTATION,
@@ -543,5 +543,96 @@ describe('messages that arrive before the presentation options are set', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('the return to the foreground with display off', () => {
+  // PermissionsModule without an activity.
+  const noActivity = Object.assign(
+    new Error('Tried to use permissions API while not attached to an Activity.'),
+    { code: 'E_INVALID_ACTIVITY' },
+  );
+  /** The app moving to `status`, as AppState hands it to the handle's listener. */
+  const moveTo = async (status: AppStateStatus) => {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (next: AppStateStatus) => void);
+    for (const listener of listeners) listener(status);
+    await new Promise(setImmediate);
+  };
+
+  test.each([
+    {
+      case: 'a failed request, then notifications turned on: later messages are shown, the earlier one is not',
+      request: 'fails',
+      onAtReturn: true,
+      returns: ['background', 'active'],
+      asked: 2,
+      shown: ['0:3%abc'],
+    },
+    {
+      case: 'a failed request, and notifications still off: nothing is shown',
+      request: 'fails',
+      onAtReturn: false,
+      returns: ['background', 'active'],
+      asked: 2,
+      shown: [],
+    },
+    {
+      case: 'a failed request, then notifications turned on but the app not yet back: nothing is shown',
+      request: 'fails',
+      onAtReturn: true,
+      returns: ['background'],
+      asked: 1,
+      shown: [],
+    },
+    {
+      // The options were set after the refusal: every later message goes to the notifier,
+      // which posts it only while notifications are on.
+      case: 'a refusal: display is on already, the platform is not asked, and the held message stays dropped',
+      request: 'denied',
+      onAtReturn: true,
+      returns: ['background', 'active'],
+      asked: 0,
+      shown: ['0:2%abc', '0:3%abc'],
+    },
+  ] as const)('$case', async ({ request, onAtReturn, returns, asked, shown }) => {
+    // `shown`: the messages handed to the notifier.
+    jest.mocked(hasPermission).mockResolvedValue(0);
+    if (request === 'fails') requestNotifications().mockRejectedValue(noActivity);
+    else requestNotifications().mockResolvedValue('denied');
+    const subject = subscribed();
+    await subject.deliver(alertNumber(1));
+    // What the home screen does: ask, then set the options once the answer has come.
+    await subject.handle.requestPermission(notificationOptions).then(
+      () => subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION),
+      () => {},
+    );
+    await new Promise(setImmediate);
+    await subject.deliver(alertNumber(2));
+    jest.mocked(hasPermission).mockResolvedValue(onAtReturn ? 1 : 0);
+    for (const status of returns) await moveTo(status);
+    await subject.deliver(alertNumber(3));
+
+    expect(subject.shownIds()).toEqual(shown);
+    expect(hasPermission).toHaveBeenCalledTimes(asked);
+    // The rider is never asked again.
+    expect(requestNotifications()).toHaveBeenCalledTimes(1);
+    expect(subject.failures).toEqual([]);
+  });
+
+  test('once display is on, further returns ask nothing and show nothing twice', async () => {
+    jest.mocked(hasPermission).mockResolvedValue(0);
+    requestNotifications().mockRejectedValue(noActivity);
+    const subject = subscribed();
+    await subject.handle.requestPermission(notificationOptions).catch(() => {});
+    jest.mocked(hasPermission).mockResolvedValue(1);
+    await moveTo('active');
+    await subject.deliver(alertNumber(1));
+    await moveTo('active');
+    await moveTo('active');
+    expect(subject.shownIds()).toEqual(['0:1%abc']);
+    expect(hasPermission).toHaveBeenCalledTimes(2);
   });
 });
