@@ -557,7 +557,7 @@ describe('the return to the foreground with display off', () => {
     const listeners = jest
       .mocked(AppState.addEventListener)
       .mock.calls.filter(([type]) => type === 'change')
-      .map(([, listener]) => listener as (next: AppStateStatus) => void);
+      .map(([, listener]) => listener);
     for (const listener of listeners) listener(status);
     await new Promise(setImmediate);
   };
