@@ -1,4 +1,9 @@
 module.exports = function babelConfig(api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The settings table is written into the app's bundles only when Metro bundles them; the
+  // tests load the table itself.
+  const bundling = api.caller((caller) => caller?.name === 'metro');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: bundling ? [require.resolve('./config/inlineSettingsTable')] : [],
+  };
 };

@@ -8,14 +8,13 @@
  * Copies with a fault must fail one or the other, and a copy that misreads a nullable
  * platform value must fail to build.
  */
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { type Method, methodsOf } from '../lib/javap';
+import { linkedAndroidProjects } from './autolinking';
 import {
   type Build,
   compile,
@@ -374,16 +373,7 @@ describe('the JavaScript side and the resources match the compiled module', () =
   });
 
   test("Expo's autolinking finds the module for the Android build", async () => {
-    // What settings.gradle's useExpoModules() asks for at build time.
-    const { stdout } = await promisify(execFile)(
-      path.join(PROJECT, 'node_modules', '.bin', 'expo-modules-autolinking'),
-      ['resolve', '--platform', 'android', '--json'],
-      { cwd: PROJECT, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const { modules } = JSON.parse(stdout) as {
-      modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
-    };
-    const projects = modules.flatMap((found) => found.projects);
+    const projects = await linkedAndroidProjects();
     expect(projects).toContainEqual(
       expect.objectContaining({
         sourceDir: path.join(MODULE, 'android'),

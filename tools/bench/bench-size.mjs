@@ -9,8 +9,10 @@ import path from 'node:path';
 
 import { createTemplate, sdkVersion, succeed, TREE_SHAKEN } from '../lib/template.js';
 import { copyProject, removeProject, run } from '../lib/workspace.js';
+import { ANDROID_EXPORT, BUDGETS, hermesBundle } from './budgets.js';
+import { decodeVlq } from './sourceMap.js';
 
-const BUDGET = 1.12;
+const BUDGET = BUDGETS.hermes;
 const TOP = 12;
 // Throwaway exports run at once, for the libraries' full costs.
 const AT_ONCE = 3;
@@ -19,9 +21,8 @@ const AT_ONCE = 3;
 // placeholders spare the bench any real ones.
 const APP_ENV = { WAYLOOP_PREVIEW: '1' };
 
-// Every export here asks for source maps: without them the same app's file
-// comes out larger (1.53 MB against 1.23 MB on SDK 57), so all must match.
-const EXPORT = ['export', '--platform', 'android', '--source-maps'];
+// The source maps attribute the bytes; the budget's exports ask for them too.
+const EXPORT = ANDROID_EXPORT;
 
 /**
  * @typedef {{ size: number, attributed: number, modules: Map<string, number>, packages: Map<string, number> }} Measure
@@ -36,7 +37,7 @@ async function main() {
   try {
     const [ours, template] = await Promise.all([
       measure('Wayloop', app, path.join(app, 'dist'), APP_ENV),
-      createTemplate(work, sdk).then((dir) =>
+      createTemplate(work, sdk).then(({ dir }) =>
         measure('the blank template', dir, path.join(work, 'dist'), {}),
       ),
     ]);
@@ -62,23 +63,9 @@ async function measure(name, dir, outputDir, env) {
   const expo = path.join(dir, 'node_modules', '.bin', 'expo');
   const args = [...EXPORT, '--output-dir', outputDir];
   await succeed(run(expo, args, dir, { ...TREE_SHAKEN, ...env }), `Exporting ${name}`);
-  const bundle = await hermesBundle(name, outputDir);
+  const bundle = await hermesBundle(outputDir);
   const sourceMap = JSON.parse(await readFile(`${bundle}.map`, 'utf8'));
   return { size: (await stat(bundle)).size, ...attribute(sourceMap) };
-}
-
-/**
- * The Hermes bytecode file of an Android export.
- * @param {string} name
- * @param {string} outputDir
- */
-async function hermesBundle(name, outputDir) {
-  const metadata = JSON.parse(await readFile(path.join(outputDir, 'metadata.json'), 'utf8'));
-  const bundle = path.join(outputDir, metadata.fileMetadata.android.bundle);
-  if (!bundle.endsWith('.hbc')) {
-    throw new Error(`Exporting ${name} gave no Hermes bytecode but ${path.basename(bundle)}.`);
-  }
-  return bundle;
 }
 
 /**
@@ -123,7 +110,7 @@ async function sizeWithout(library) {
     const args = [...EXPORT, '--output-dir', outputDir];
     const name = `Wayloop without ${library}`;
     await succeed(run(expo, args, dir, { ...TREE_SHAKEN, ...APP_ENV }), `Exporting ${name}`);
-    return (await stat(await hermesBundle(name, outputDir))).size;
+    return (await stat(await hermesBundle(outputDir))).size;
   } finally {
     await removeProject(dir);
   }
@@ -183,29 +170,6 @@ function origin(source) {
   const module = source.slice(inPackages + 'node_modules/'.length);
   const parts = module.split('/');
   return { module, pkg: parts.slice(0, module.startsWith('@') ? 2 : 1).join('/') };
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The numbers of a source map segment (base64 VLQ). @param {string} segment */
-function decodeVlq(segment) {
-  /** @type {number[]} */
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    if (digit < 0) throw new Error(`Not a source map segment: ${segment}`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 === 1 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /**

@@ -6,7 +6,7 @@
 // position. The headline is the app's first contentful paint over the
 // template's. It never fails on a time; it exits 1 when the web bundle is over
 // its budget and 2 when a build or a page fails.
-import { mkdtemp, readdir, stat } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -24,13 +24,26 @@ import {
 import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
 import { startPreviewServer } from '../preview/server.js';
+import { BUDGETS, webBundleBytes } from './budgets.js';
+import { breakdown, BUCKETS, CATEGORIES, exportMaps } from './trace.js';
 
 // The waiting text, quoted: the heading of its column.
 const WAITING_COLUMN = JSON.stringify(WAITING_TEXT);
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
-const WEB_BUNDLE_BUDGET = 1.2;
+const WEB_BUNDLE_BUDGET = BUDGETS.web;
+// Traced loads of each page for the breakdown, after the timed ones (tracing slows a page).
+const TRACED_RUNS = 3;
+// The app's source files whose CPU samples the breakdown sums, by what they do.
+const APP_FILES = {
+  "app's own code": (/** @type {string} */ source) => source.startsWith('src/'),
+  'settings read': (/** @type {string} */ source) =>
+    /^src\/(settings|platform\/runtime\/appExtra[^/]*|platform\/firebase\/messaging\.web)\.tsx?$/.test(
+      source,
+    ) || source.startsWith('config/'),
+  theme: (/** @type {string} */ source) => /^src\/theme(Colors)?\.ts$/.test(source),
+};
 
 /**
  * Marks, in the page's own clock (milliseconds since navigation start), the
@@ -51,7 +64,26 @@ function markWaitingFrame(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** @typedef {{ waitingFrame: number, dashboardRequest: number, appPaint: number }} AppRun */
+/** @typedef {{ waitingFrame: number, dashboardRequest: number, appPaint: number, paintInDashboard: boolean }} AppRun */
+
+/**
+ * Runs in the app's page: its first contentful paint (ms since its navigation start), or,
+ * when the dashboard replaced the waiting view before that view was painted (the page
+ * itself then paints nothing contentful), the dashboard frame's, on the page's clock;
+ * null until there is one.
+ */
+function firstPaint() {
+  const own = performance.getEntriesByName('first-contentful-paint')[0];
+  if (own !== undefined) return { at: own.startTime, inDashboard: false };
+  for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+    const inner = frame.contentWindow?.performance;
+    const entry = inner?.getEntriesByName('first-contentful-paint')[0];
+    if (inner !== undefined && entry !== undefined) {
+      return { at: entry.startTime + inner.timeOrigin - performance.timeOrigin, inDashboard: true };
+    }
+  }
+  return null;
+}
 
 /**
  * One load of the preview in a fresh context.
@@ -67,19 +99,23 @@ async function loadApp(browser, url) {
     const request = await dashboard;
     await request.response();
     await page.waitForFunction(() => 'waitingFrame' in window);
-    // Paint entries are queued after the frame: wait for it rather than read too soon.
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    // Paint entries are queued after the frame: wait for one rather than read too soon.
+    const paint = /** @type {{ at: number, inDashboard: boolean }} */ (
+      await (await page.waitForFunction(firstPaint)).jsonValue()
     );
-    const { timeOrigin, waitingFrame, appPaint } = await page.evaluate(() => ({
+    const { timeOrigin, waitingFrame } = await page.evaluate(() => ({
       timeOrigin: performance.timeOrigin,
       waitingFrame: /** @type {{ waitingFrame: number }} */ (/** @type {unknown} */ (window))
         .waitingFrame,
-      appPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }));
     // The request's start, on the wall clock as the page's time origin is.
     const started = request.timing().startTime;
-    return { waitingFrame, dashboardRequest: started - timeOrigin, appPaint };
+    return {
+      waitingFrame,
+      dashboardRequest: started - timeOrigin,
+      appPaint: paint.at,
+      paintInDashboard: paint.inDashboard,
+    };
   });
 }
 
@@ -114,6 +150,8 @@ async function inFreshPage(browser, measure) {
   });
   try {
     const page = await context.newPage();
+    // A page Chromium counts as hidden paints nothing, and reports no first contentful paint.
+    await page.bringToFront();
     page.setDefaultTimeout(PAGE_TIMEOUT_MS);
     return await measure(page);
   } finally {
@@ -150,12 +188,18 @@ async function main() {
         outputDir: appDir,
         env: { ...TREE_SHAKEN, PORT: String(appPort) },
         quiet: true,
+        sourceMaps: true,
       }),
-      createTemplate(work, sdk).then(async (dir) => {
+      createTemplate(work, sdk).then(async ({ dir }) => {
         await addWebSupport(dir);
         const expo = path.join(dir, 'node_modules', '.bin', 'expo');
         await succeed(
-          run(expo, ['export', '--platform', 'web', '--output-dir', templateOut], dir, TREE_SHAKEN),
+          run(
+            expo,
+            ['export', '--platform', 'web', '--source-maps', '--output-dir', templateOut],
+            dir,
+            TREE_SHAKEN,
+          ),
           'Exporting the template for the web',
         );
       }),
@@ -202,6 +246,10 @@ async function main() {
       );
     }
     summarise(results);
+    await traceBreakdown(browser, {
+      app: { url: app.url, maps: exportMaps(appDir, new URL(app.url).origin) },
+      template: { url: template.url, maps: [] },
+    });
     if (!reportBundles(bundles)) process.exitCode = 1;
   } finally {
     await browser?.close();
@@ -271,6 +319,13 @@ function summarise(results) {
     const { min, median, max } = spread(values);
     process.stdout.write(`${name.padEnd(58)}${format(min)}${format(median)}${format(max)}\n`);
   }
+  const inDashboard = results.filter((r) => r.app.paintInDashboard).length;
+  if (inDashboard > 0) {
+    process.stdout.write(
+      `\nIn ${inDashboard} of ${results.length} runs the dashboard replaced the waiting view before it ` +
+        "was painted: the app's first contentful paint there is the dashboard frame's.\n",
+    );
+  }
   const headline = spread(results.map((r) => r.app.appPaint / r.templatePaint)).median;
   process.stdout.write(
     `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
@@ -278,18 +333,64 @@ function summarise(results) {
 }
 
 /**
- * The bytes of the JavaScript a web export loads.
- * @param {string} exportDir
+ * One traced load of `url` in a fresh context, up to its first contentful paint.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
  */
-async function webBundleBytes(exportDir) {
-  const scripts = path.join(exportDir, '_expo', 'static', 'js');
-  const files = (await readdir(scripts, { recursive: true })).filter((file) =>
-    file.endsWith('.js'),
+async function tracedLoad(browser, url) {
+  return inFreshPage(browser, async (page) => {
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.goto(url);
+    await page.waitForFunction(firstPaint);
+    // The paint's trace event is written after the frame: let it through before stopping.
+    await page.waitForTimeout(100);
+    return JSON.parse((await browser.stopTracing()).toString('utf8'));
+  });
+}
+
+/**
+ * Prints where each page's time goes before its first contentful paint: the median of
+ * TRACED_RUNS traced loads of each, alternating, bucket by bucket, and the app's less the
+ * template's.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Record<'app' | 'template', { url: string, maps: ReturnType<typeof exportMaps> }>} pages
+ */
+async function traceBreakdown(browser, pages) {
+  /** @type {Record<'app' | 'template', { ms: Record<string, number>, paint: number }[]>} */
+  const runs = { app: [], template: [] };
+  for (let index = 0; index < TRACED_RUNS; index += 1) {
+    /** @type {('app' | 'template')[]} */
+    const order = index % 2 === 0 ? ['app', 'template'] : ['template', 'app'];
+    for (const name of order) {
+      const trace = await tracedLoad(browser, pages[name].url);
+      runs[name].push(breakdown(trace, name === 'app' ? APP_FILES : {}, pages[name].maps));
+    }
+  }
+  const median = (/** @type {number[]} */ values) => spread(values).median;
+  const rows = [
+    ...BUCKETS.map(([bucket]) => bucket),
+    ...Object.keys(APP_FILES).map((name) => `  of which in the ${name}`),
+  ];
+  const key = (/** @type {string} */ row) => row.replace(/^ {2}of which in the /, '');
+  const cell = (/** @type {number} */ v) => ms(v, 12);
+  process.stdout.write(
+    `\nWhere the time to the first contentful paint goes (main thread, median of ${TRACED_RUNS} traced ` +
+      "loads each;\nCPU samples in the app's own files traced through its source maps):\n" +
+      `${''.padEnd(34)}${'app'.padStart(12)}${'template'.padStart(12)}${'difference'.padStart(12)}\n`,
   );
-  if (files.length === 0) throw new Error(`The web export in ${exportDir} has no JavaScript.`);
-  let total = 0;
-  for (const file of files) total += (await stat(path.join(scripts, file))).size;
-  return total;
+  for (const row of rows) {
+    const app = median(runs.app.map((run) => run.ms[key(row)] ?? 0));
+    const template = median(runs.template.map((run) => run.ms[key(row)] ?? 0));
+    const isFile = row !== key(row);
+    process.stdout.write(
+      `${row.padEnd(34)}${cell(app)}${isFile ? ''.padStart(12) : cell(template)}${isFile ? '' : cell(app - template)}\n`,
+    );
+  }
+  const appPaint = median(runs.app.map((run) => run.paint));
+  const templatePaint = median(runs.template.map((run) => run.paint));
+  process.stdout.write(
+    `${'first contentful paint (traced)'.padEnd(34)}${cell(appPaint)}${cell(templatePaint)}${cell(appPaint - templatePaint)}\n`,
+  );
 }
 
 /**

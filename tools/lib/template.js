@@ -24,7 +24,7 @@ function sdkVersion() {
 
 /**
  * Creates the newest blank TypeScript template of the SDK in `work`/template
- * and answers its folder.
+ * and answers its folder and the template's version.
  * @param {string} work
  * @param {string} sdk
  */
@@ -56,7 +56,7 @@ async function createTemplate(work, sdk) {
     ),
     'Creating the template',
   );
-  return dir;
+  return { dir, version: String(version) };
 }
 
 /**

@@ -1,15 +1,15 @@
 import type { LocationObject } from 'expo-location';
-import * as ExpoLocation from 'expo-location';
 
 import { FRESH_FIX_SETTINGS as settings } from '../../location/LocationManager';
 import { zeroFilledPosition } from '../../testing/position';
 import { errorText } from '../runtime/errors';
 import type * as Adapter from './expoLocation.android';
 import { nativeLocation } from './expoLocation.android';
+import * as ExpoLocation from './expoLocationCalls';
 import { LocationFailure } from './failures';
 
 // The boundary: the two requests, and the accuracy levels the adapter picks from.
-jest.mock('expo-location', () => ({
+jest.mock('./expoLocationCalls', () => ({
   Accuracy: { Low: 2, Balanced: 3, High: 4 },
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -254,14 +254,17 @@ describe('time limit', () => {
   });
 });
 
-test('install loads expo-location, and fails only then when its native module is missing', () => {
+test("install looks up expo-location's native module, and fails only then when it is missing", () => {
   expect(() => nativeLocation.install()).not.toThrow();
 
-  // A fresh registry, where loading expo-location throws as it does without its native module.
+  // A fresh registry, where the lookup throws as expo's requireNativeModule does without it.
   jest.resetModules();
-  jest.doMock('expo-location', () => {
-    throw new Error("Cannot find native module 'ExpoLocation'");
-  });
+  jest.dontMock('./expoLocationCalls');
+  jest.doMock('expo', () => ({
+    requireNativeModule: (name: string) => {
+      throw new Error(`Cannot find native module '${name}'`);
+    },
+  }));
   const { nativeLocation: unlinked } = jest.requireActual<typeof Adapter>('./expoLocation.android');
   expect(() => unlinked.install()).toThrow("Cannot find native module 'ExpoLocation'");
 });
