@@ -81,17 +81,14 @@ function createHandle(
     presentation = options;
     for (const message of held.splice(0)) show(message, options);
   };
-  const stopHolding = () => {
-    holding = false;
-    held.length = 0;
-  };
   // Display off while the platform has notifications on would hide every message of the run:
   // set the fallback. Answers whether they are on.
-  const presentIfEnabled = async () => {
-    const enabled = (await hasPermission(messaging)) === AuthorizationStatus.AUTHORIZED;
-    if (enabled && presentation === null) present(fallback);
-    return enabled;
-  };
+  const presentIfEnabled = () =>
+    hasPermission(messaging).then((status) => {
+      const enabled = status === AuthorizationStatus.AUTHORIZED;
+      if (enabled && presentation === null) present(fallback);
+      return enabled;
+    });
   // Listens from the handle's making on (the start of the run): a message that comes while
   // the rider is still answering the dialogs waits for the options instead of being lost.
   onMessage(messaging, (message) => {
@@ -113,7 +110,8 @@ function createHandle(
           if ((await requestOsNotificationPermission(dialogs)) === 'refused') {
             // The rider said no: what waited is dropped, and nothing more waits, even if
             // notifications are turned on later.
-            stopHolding();
+            holding = false;
+            held.length = 0;
           }
           return settingsOf(await requestPermission(messaging, iosPermissions(options)));
         } catch (error) {
@@ -123,7 +121,10 @@ function createHandle(
           // refusal.
           detach(
             presentIfEnabled().then((enabled) => {
-              if (!enabled && presentation === null) stopHolding();
+              if (!enabled && presentation === null) {
+                holding = false;
+                held.length = 0;
+              }
             }),
             uncaught,
           );
