@@ -622,6 +622,75 @@ describe('the return to the foreground with display off', () => {
     expect(subject.failures).toEqual([]);
   });
 
+  test('property: whatever the order of messages, answer, options, switch and returns, each message goes to the notifier at most once, and all of them once display is on (at the options, or at a failed request or a return with the switch on)', async () => {
+    type Step = 'message' | 'answer' | 'options' | 'toggle' | 'return';
+    const step = fc.oneof(
+      { weight: 4, arbitrary: fc.constant<Step>('message') },
+      fc.constantFrom<Step>('answer', 'options', 'toggle', 'return'),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 40 }),
+        fc.constantFrom('granted', 'denied', 'fails'),
+        async (steps, outcome) => {
+          jest.mocked(onMessage).mockClear();
+          jest.mocked(AppState.addEventListener).mockClear();
+          requestNotifications().mockClear();
+          // The platform's switch, as hasPermission reads it when asked.
+          let switchOn = false;
+          jest.mocked(hasPermission).mockImplementation(() => Promise.resolve(switchOn ? 1 : 0));
+          if (outcome === 'fails') requestNotifications().mockRejectedValue(noActivity);
+          else requestNotifications().mockResolvedValue(outcome);
+          const subject = subscribed();
+          // The model.
+          let on = false;
+          let holding = true;
+          let answered = false;
+          let held: string[] = [];
+          const expected: string[] = [];
+          const showHeld = () => {
+            on = true;
+            expected.push(...held);
+            held = [];
+          };
+          let n = 0;
+          for (const kind of steps) {
+            if (kind === 'message') {
+              n += 1;
+              await subject.deliver(alertNumber(n));
+              const id = `0:${n}%abc`;
+              if (on) expected.push(id);
+              else if (holding) held = [...held, id].slice(-HELD_MESSAGES);
+            } else if (kind === 'answer' && !answered) {
+              answered = true;
+              // Allowing the dialog turns the switch on.
+              if (outcome === 'granted') switchOn = true;
+              await subject.handle.requestPermission(notificationOptions).catch(() => {});
+              await new Promise(setImmediate);
+              if (outcome === 'denied' || (outcome === 'fails' && !switchOn && !on)) {
+                holding = false;
+                held = [];
+              } else if (outcome === 'fails' && !on) showHeld();
+            } else if (kind === 'options' && answered && outcome !== 'fails') {
+              // The home screen sets them only after an answer.
+              await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+              if (!on) showHeld();
+            } else if (kind === 'toggle') {
+              switchOn = !switchOn;
+            } else if (kind === 'return') {
+              await moveTo('active');
+              if (!on && switchOn) showHeld();
+            }
+            await new Promise(setImmediate);
+          }
+          expect(subject.shownIds()).toEqual(expected);
+          expect(requestNotifications().mock.calls.length).toBe(answered ? 1 : 0);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   test('once display is on, further returns ask nothing and show nothing twice', async () => {
     jest.mocked(hasPermission).mockResolvedValue(0);
     requestNotifications().mockRejectedValue(noActivity);
