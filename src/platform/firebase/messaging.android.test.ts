@@ -625,12 +625,12 @@ describe('the return to the foreground with display off', () => {
   test('property: whatever the order of messages, answer, options, switch and returns, each message goes to the notifier at most once, and all of them once display is on (at the options, or at a failed request or a return with the switch on)', async () => {
     type Step = 'message' | 'answer' | 'options' | 'toggle' | 'return';
     const step = fc.oneof(
-      { weight: 4, arbitrary: fc.constant<Step>('message') },
+      { weight: 2, arbitrary: fc.constant<Step>('message') },
       fc.constantFrom<Step>('answer', 'options', 'toggle', 'return'),
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.array(step, { maxLength: 40 }),
+        fc.array(step, { maxLength: 30, size: 'medium' }),
         fc.constantFrom('granted', 'denied', 'fails'),
         async (steps, outcome) => {
           jest.mocked(onMessage).mockClear();
@@ -687,7 +687,7 @@ describe('the return to the foreground with display off', () => {
           expect(requestNotifications().mock.calls.length).toBe(answered ? 1 : 0);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 
