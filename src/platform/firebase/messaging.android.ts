@@ -82,13 +82,20 @@ function createHandle(
     for (const message of held.splice(0)) show(message, options);
   };
   // Display off while the platform has notifications on would hide every message of the run:
-  // set the fallback. Answers whether they are on.
-  const presentIfEnabled = () =>
-    hasPermission(messaging).then((status) => {
-      const enabled = status === AuthorizationStatus.AUTHORIZED;
-      if (enabled && presentation === null) present(fallback);
-      return enabled;
-    });
+  // set the fallback. After a failed request with them off, what waited is dropped, as after
+  // a refusal: the request that could turn them on has ended.
+  const presentIfEnabled = (failed: boolean) =>
+    detach(
+      hasPermission(messaging).then((status) => {
+        if (presentation !== null) return;
+        if (status === AuthorizationStatus.AUTHORIZED) present(fallback);
+        else if (failed) {
+          holding = false;
+          held.length = 0;
+        }
+      }),
+      uncaught,
+    );
   // Listens from the handle's making on (the start of the run): a message that comes while
   // the rider is still answering the dialogs waits for the options instead of being lost.
   onMessage(messaging, (message) => {
@@ -101,7 +108,7 @@ function createHandle(
   // The rider may turn notifications on in the system settings, away from the app; back in
   // the foreground, display that is still off asks the platform again (never the rider).
   AppState.addEventListener('change', (status) => {
-    if (status === 'active' && presentation === null) detach(presentIfEnabled(), uncaught);
+    if (status === 'active' && presentation === null) presentIfEnabled(false);
   });
   return {
     requestPermission: (options) =>
@@ -115,19 +122,8 @@ function createHandle(
           }
           return settingsOf(await requestPermission(messaging, iosPermissions(options)));
         } catch (error) {
-          // The request failed (no activity, for one), so the options will never come: show
-          // with the fallback while the platform has notifications on; with them off, the
-          // request that could turn them on has ended, so what waited is dropped as after a
-          // refusal.
-          detach(
-            presentIfEnabled().then((enabled) => {
-              if (!enabled && presentation === null) {
-                holding = false;
-                held.length = 0;
-              }
-            }),
-            uncaught,
-          );
+          // The request failed (no activity, for one), so the options will never come.
+          presentIfEnabled(true);
           throw error;
         }
       }),
