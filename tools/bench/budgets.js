@@ -9,12 +9,11 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /**
- * The app's bundle over the template's, at most. Hermes: the app is at 1.1195 (1,233,764 B
- * against 1,102,016 B on SDK 57); 1.10 needs React Native Firebase's JavaScript replaced by
- * calls to its two native modules, which the app's bundle carries whole for three calls and
- * one event (43.7 KB measured).
+ * The app's bundle over the template's, at most. Hermes: the app is at 1.0986 (1,210,668 B
+ * against 1,102,016 B on SDK 57), with React Native Firebase's JavaScript trimmed to what the
+ * phone runs (config/trimFirebase.js); `npm run bench:size` says what each library adds.
  */
-const BUDGETS = Object.freeze({ hermes: 1.12, web: 1.2 });
+const BUDGETS = Object.freeze({ hermes: 1.1, web: 1.2 });
 
 const BASELINE_FILE = path.join(__dirname, 'baseline.json');
 
