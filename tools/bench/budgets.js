@@ -80,7 +80,7 @@ function judge(kind, bytes, baseline) {
   const figure = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
   const message =
     `${what}: Wayloop ${figure(bytes)}, template ${figure(template)} (SDK ${baseline.sdk}), ` +
-    `ratio ${ratio.toFixed(3)} (budget ${budget}: ${within ? 'within' : 'OVER'}; ` +
+    `ratio ${ratio.toFixed(3)} (budget ${budget.toFixed(2)}: ${within ? 'within' : 'OVER'}; ` +
     `at most ${figure(Math.floor(template * budget))})`;
   return { ratio, within, message };
 }
