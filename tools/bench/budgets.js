@@ -9,13 +9,11 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /**
- * The app's bundle over the template's, at most. Hermes: the app is at 1.113 (1,287,760 B
- * against 1,157,004 B on SDK 58; on SDK 57 1.1202, 1,234,528 B against 1,102,016 B, after the
- * return to the foreground's notification check took it past 1.12); 1.10 needs React Native Firebase's JavaScript replaced by
- * calls to its two native modules, which the app's bundle carries whole for three calls and
- * one event (43.7 KB measured).
+ * The app's bundle over the template's, at most. Hermes: the app is at 1.093 (1,264,968 B
+ * against 1,157,004 B on SDK 58; 1.0993 on SDK 57), with React Native Firebase's JavaScript trimmed to what the
+ * phone runs (config/trimFirebase.js); `npm run bench:size` says what each library adds.
  */
-const BUDGETS = Object.freeze({ hermes: 1.121, web: 1.2 });
+const BUDGETS = Object.freeze({ hermes: 1.1, web: 1.2 });
 
 const BASELINE_FILE = path.join(__dirname, 'baseline.json');
 
@@ -82,7 +80,7 @@ function judge(kind, bytes, baseline) {
   const figure = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
   const message =
     `${what}: Wayloop ${figure(bytes)}, template ${figure(template)} (SDK ${baseline.sdk}), ` +
-    `ratio ${ratio.toFixed(3)} (budget ${budget}: ${within ? 'within' : 'OVER'}; ` +
+    `ratio ${ratio.toFixed(3)} (budget ${budget.toFixed(2)}: ${within ? 'within' : 'OVER'}; ` +
     `at most ${figure(Math.floor(template * budget))})`;
   return { ratio, within, message };
 }
