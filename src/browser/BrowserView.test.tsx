@@ -411,11 +411,12 @@ describe('for the rider, over the Android engine model', () => {
         lastLoad: LINK,
       },
       {
-        case: "a dead view's late download report does not replace the recovery",
+        case: 'a renderer lost while a download starts: the recovery loads the page the rider saw',
         routes: { [PDF]: { download: true } },
         rider: async (e) => {
           await e.tap(PAGE).run();
-          // The renderer dies once the PDF's load went out, before its download is reported.
+          // The renderer dies once the PDF's load went out, before its download is
+          // reported: the dead view reports nothing more.
           await e.tap(PDF).deliver(2);
           await e.rendererGone('crashed').run();
         },
