@@ -129,6 +129,7 @@ describe('for the rider, over the Android engine model', () => {
   const NEXT = 'https://rider.example.org/next';
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
+  const MAP = 'https://rider.example.org/map.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
   const STOP = RECOVERY_STOPPED_LINE;
   // A sign-on server whose hops redirect `count` times before its last page.
@@ -272,6 +273,13 @@ describe('for the rider, over the Android engine model', () => {
       loads: [LINK, ...Array<string>(MAX_AUTOMATIC_NAVIGATIONS).fill(PAGE), NEXT],
       shown: NEXT,
       lines: [AUTOMATIC_STOPPED_LINE],
+    },
+    {
+      case: 'two PDF links tapped quickly, each download begun at once: each re-issued once, the page kept',
+      routes: { [PDF]: { download: true, atOnce: true }, [MAP]: { download: true, atOnce: true } },
+      rider: (e) => e.tap(PDF).tap(MAP),
+      loads: [LINK, PDF, MAP, PDF, MAP],
+      shown: LINK,
     },
     {
       case: 'a navigation and a download reported together load in that order',

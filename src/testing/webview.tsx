@@ -153,7 +153,13 @@ export type Route =
   | { readonly replacesState: string }
   /** 302, 303 or 307: the next address; after a form's POST, a 303 (post-redirect-get). */
   | { readonly redirect: string }
-  | { readonly download: true }
+  /**
+   * A download. `atOnce`: its response arrives before the app's next load can
+   * cancel the navigation, which has then ended as a download (NavigationRequest
+   * hands the response to the download manager), so onDownloadStart is reported
+   * whatever the view loads next; otherwise a newer navigation cancels it first.
+   */
+  | { readonly download: true; readonly atOnce?: boolean }
   | { readonly error: { readonly code: number; readonly description: string } }
   /** A page whose renderer dies once it has loaded: killed for memory, or crashed. */
   | { readonly rendererGone: 'killed' | 'crashed' }
@@ -778,7 +784,8 @@ export class AndroidEngine {
       // A response that is a download: onDownloadStart, which the patched
       // listener reports as onOpenWindow marked download. The navigation is a
       // download, so AwWebContentsObserver reports no finish and nothing commits.
-      push([this.downloadEvent(address)]);
+      if (answer.atOnce === true) this.queue.push({ view, events: [this.downloadEvent(address)] });
+      else push([this.downloadEvent(address)]);
     } else if ('error' in answer) {
       // AwContentsClientBridge.onReceivedError; RNCWebViewClient.onReceivedError
       // sends onLoadingFinish first, then onLoadingError; the error page then
