@@ -833,13 +833,16 @@ export class AndroidEngine {
         const action = answer.autoPosts;
         then = () => this.post(view, action, false);
       }
+      if ('opensWindow' in answer) {
+        // window.open on load: onCreateWindow with isUserGesture false, which makes a
+        // throwaway (replacing one still waiting for its address) like any window.
+        const target = answer.opensWindow;
+        then = () => this.openWindow(target);
+      }
       push([{ ...finish(), then }]);
       if ('script' in answer) {
         // The page's script then sets location: offered as a script's navigation.
         this.offer(answer.script, BY_SCRIPT).forEach((events) => push(events));
-      } else if ('opensWindow' in answer) {
-        // window.open on load: onCreateWindow with isUserGesture false.
-        push([windowEvent(answer.opensWindow, false)]);
       }
     }
   }
