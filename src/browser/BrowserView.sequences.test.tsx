@@ -508,7 +508,21 @@ const steps: fc.Arbitrary<Step>[] = [
       },
     ),
   ),
-  fc.constant(step('Android recreates the activity', (_m, real) => real.recreate())),
+  // ReactActivityDelegate pauses and resumes React Native around the new
+  // activity, so AppState reports background and then active; the new view
+  // hears the second only if it has subscribed by then.
+  fc.boolean().map((heard) =>
+    step(
+      heard
+        ? 'Android recreates the activity, and the new view hears the app come back'
+        : 'Android recreates the activity',
+      async (_m, real) => {
+        if (heard) real.engine.appState('background');
+        await real.recreate();
+        if (heard) real.engine.appState('active');
+      },
+    ),
+  ),
   fc.constant(
     step('the app goes to the background', async (_m, real) => {
       real.engine.appState('background');
