@@ -14,7 +14,13 @@ const { homedir } = require('node:os');
 const path = require('node:path');
 const { URL } = require('node:url');
 
-const { FIREBASE_SETTINGS, PAGE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require('./settingsTable');
+const {
+  FIREBASE_SETTINGS,
+  PAGE_SETTINGS,
+  SETTINGS,
+  SIGNING_SETTINGS,
+  browserSettingsOf,
+} = require('./settingsTable');
 
 /**
  * The six options that identify the Firebase project and this app within it.
@@ -35,6 +41,8 @@ const { FIREBASE_SETTINGS, PAGE_SETTINGS, SETTINGS, SIGNING_SETTINGS } = require
  * @typedef {object} BuildSettings
  * @property {string} dashboardBaseUrl
  * @property {FirebaseOptions} firebase
+ * @property {Readonly<Record<string, string>>} [browser] the browser settings given, by the prop
+ *   each sets (the controller's engine options); absent when none is
  * @property {true} [preview]
  */
 
@@ -88,10 +96,11 @@ const BASE_URL_FORM =
 /**
  * Reads and checks every setting. Throws one SettingsError naming every
  * faulty setting. With `preview`, missing settings take the preview's
- * defaults and given ones still override them.
+ * defaults and given ones still override them. `table` is the settings
+ * table whose browser settings it reads (the app's own unless a test gives one).
  *
  * @param {Env} env
- * @param {{ preview?: boolean }} [options]
+ * @param {{ preview?: boolean, table?: readonly import('./settingsTable').Setting[] }} [options]
  * @returns {BuildSettings}
  */
 function readBuildSettings(env, options = {}) {
@@ -136,10 +145,21 @@ function readBuildSettings(env, options = {}) {
     }
   }
 
+  /** @type {Record<string, string>} */
+  const browser = {};
+  for (const { name, prop, required, defaultValue } of browserSettingsOf(
+    options.table ?? SETTINGS,
+  )) {
+    const given = value(env, name) ?? defaultValue;
+    if (given !== undefined) browser[prop] = given;
+    else if (required) faults.push(`${name} is missing: give the browser's ${prop}.`);
+  }
+
   if (faults.length > 0) throw new SettingsError(faults);
   return {
     dashboardBaseUrl: /** @type {string} */ (dashboardBaseUrl),
     firebase: /** @type {FirebaseOptions} */ (firebase),
+    ...(Object.keys(browser).length > 0 && { browser }),
     ...(preview && { preview: /** @type {const} */ (true) }),
   };
 }

@@ -156,6 +156,48 @@ describe('build-time settings', () => {
     expect(faultsOf(unusual)).toEqual([]);
   });
 
+  describe('browser settings', () => {
+    // The app's table has none: a row of the test's own stands for one.
+    const row = (extra: object) => [
+      ...SETTINGS,
+      {
+        name: 'WAYLOOP_TEST_USER_AGENT',
+        goesTo: 'extra.wayloop.browser.userAgent',
+        group: 'device',
+        ...extra,
+      },
+    ];
+    it.each([
+      {
+        case: 'given',
+        extra: { required: false },
+        env: { WAYLOOP_TEST_USER_AGENT: 'W/1' },
+        browser: { userAgent: 'W/1' },
+      },
+      {
+        case: 'not given, its default',
+        extra: { required: false, defaultValue: 'W/0' },
+        env: {},
+        browser: { userAgent: 'W/0' },
+      },
+      {
+        case: 'not given, no default: no browser record',
+        extra: { required: false },
+        env: { WAYLOOP_TEST_USER_AGENT: '' },
+        browser: undefined,
+      },
+    ])('a browser setting $case', ({ extra, env, browser }) => {
+      const settings = readBuildSettings({ ...VALID, ...env }, { table: row(extra) as never });
+      expect(settings.browser).toEqual(browser);
+    });
+
+    it('a required one that is missing is named with the prop it sets', () => {
+      expect(() => readBuildSettings(VALID, { table: row({ required: true }) as never })).toThrow(
+        "WAYLOOP_TEST_USER_AGENT is missing: give the browser's userAgent.",
+      );
+    });
+  });
+
   it('names every faulty setting in one message and never echoes the apiKey', () => {
     const apiKey = 'AIza secret key with spaces';
     let message = '';

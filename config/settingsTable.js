@@ -51,6 +51,8 @@
  *   code and signs with its own credentials, so an EAS environment must not hold it
  * @property {string} goesTo where its value goes: `extra.wayloop.<path>`, the settings record
  *   the app reads at run time (src/settings.ts checks each required path there);
+ *   `extra.wayloop.browser.<prop>`, a browser setting: the browser view's react-native-webview prop
+ *   of that name, as text (the browser's fixed props win over it; no row goes there today);
  *   `extra.eas.projectId` or `owner` in the app config; `android:` the generated project;
  *   `gradle:` Gradle alone, when it builds; `server:` the preview's server; `page: <field>`
  *   the field of the preview's run-time settings its server writes into the page
@@ -229,6 +231,21 @@ const REQUIRED_RECORD_PATHS = SETTINGS.filter(
   (setting) => setting.required && setting.goesTo.startsWith(RECORD_PREFIX),
 ).map((setting) => setting.goesTo.slice(RECORD_PREFIX.length).split('.'));
 
+/** Where a browser setting's row sends it: the rest of `goesTo` is the prop's name. */
+const BROWSER_PREFIX = `${RECORD_PREFIX}browser.`;
+
+/**
+ * The browser settings of a table, each with the prop it sets: none in the
+ * app's table today, which a browser setting's row joins.
+ * @template {{ goesTo: string }} S
+ * @param {readonly S[]} table
+ * @returns {(S & { prop: string })[]}
+ */
+const browserSettingsOf = (table) =>
+  table
+    .filter((setting) => setting.goesTo.startsWith(BROWSER_PREFIX))
+    .map((setting) => ({ ...setting, prop: setting.goesTo.slice(BROWSER_PREFIX.length) }));
+
 /** @typedef {Extract<DeclaredSetting, { atRunTime: true }>} RunTimeSetting */
 
 /** The preview's run-time settings, each with the field of the page's settings it fills. */
@@ -244,6 +261,7 @@ const SIGNING_SETTINGS = /** @type {readonly SigningSetting[]} */ (
 );
 
 module.exports = {
+  BROWSER_PREFIX,
   FIREBASE_OPTIONS,
   FIREBASE_SETTINGS,
   PAGE_SETTINGS,
@@ -251,4 +269,5 @@ module.exports = {
   REQUIRED_RECORD_PATHS,
   SETTINGS,
   SIGNING_SETTINGS,
+  browserSettingsOf,
 };

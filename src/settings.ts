@@ -19,10 +19,21 @@ export function readSettings(extra: unknown = appExtra()): BuildSettings {
 
 function isSettings(value: unknown): value is BuildSettings {
   if (typeof value !== 'object' || value === null) return false;
-  const { preview } = value as Partial<BuildSettings>;
+  const { preview, browser } = value as Partial<Record<keyof BuildSettings, unknown>>;
   return (
     (preview === undefined || preview === true) &&
+    (browser === undefined || isTextRecord(browser)) &&
     REQUIRED_RECORD_PATHS.every((path) => typeof at(value, path) === 'string')
+  );
+}
+
+/** An object whose every value is a text: the browser settings, by prop. */
+function isTextRecord(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((inner) => typeof inner === 'string')
   );
 }
 

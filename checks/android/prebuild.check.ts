@@ -558,14 +558,19 @@ describe.each([
     env: { ...CHECKED.env, ...SIGNING, WAYLOOP_ANDROID_KEYSTORE_PATH: 'keys/missing.keystore' },
     named: ['WAYLOOP_ANDROID_KEYSTORE_PATH'],
   },
-])('a prebuild $build', ({ env, named }) => {
+])('a prebuild $build', ({ build, env, named }) => {
   const built = concurrently(async () => {
     const project = await newCopy();
     await addKeystore(project);
     return { project, result: await runExpo(project, PREBUILD, env) };
   });
 
-  test('stops naming the settings, writes no Firebase file and never prints a secret', async () => {
+  // The case in the test's own title too, for reporters that show it alone.
+  const names =
+    named === REQUIRED
+      ? 'every required setting'
+      : named.map((line) => line.split(' ')[0]).join(', ');
+  test(`${build}: stops naming ${names}, writes no Firebase file and never prints a secret`, async () => {
     const { project, result } = await built();
     expect(result.code).not.toBe(0);
     for (const name of named) expect(result.output).toContain(name);

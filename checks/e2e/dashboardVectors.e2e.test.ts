@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { DashboardVector } from '../../tools/contract/dashboardVectors';
+import { serverArgs } from '../../tools/device-test/serverArgs';
 import { contractBlock } from '../../tools/lib/contractDoc';
 import { DECODER_PATH, startPreviewServer } from '../../tools/preview/server';
 import { freePort, launchChromium } from './harness';
@@ -89,7 +90,7 @@ describe("the device-test page's decoding", () => {
 
   beforeAll(async () => {
     const port = await freePort();
-    child = spawn(process.execPath, ['tools/device-test/server.mjs'], {
+    child = spawn(process.execPath, serverArgs(), {
       cwd: path.join(__dirname, '..', '..'),
       env: { ...process.env, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'inherit'],

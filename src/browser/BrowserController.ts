@@ -4,6 +4,7 @@ import type {
   EngineEvents,
   EngineLoad,
   EngineOffer,
+  EngineOptions,
 } from '../platform/browser/contract';
 import type { ConsoleLog, UncaughtErrors } from '../platform/runtime/contract';
 import { type Address, ArgumentError } from './address';
@@ -70,8 +71,14 @@ export class BrowserController {
   private readonly viewEvents = new Map<number, EngineEvents>();
   private readonly attached = new Set<object>();
 
-  /** Makes the browser instance; throws when no browser engine was installed at start-up. */
-  constructor(private readonly services: BrowserServices) {
+  /**
+   * Makes the browser instance; throws when no browser engine was installed at start-up.
+   * `options` are the settings' engine options, which every view of it takes.
+   */
+  constructor(
+    private readonly services: BrowserServices,
+    readonly options: EngineOptions = {},
+  ) {
     this.id = services.browser.openBrowser();
     this.clock = services.clock ?? (() => performance.now());
   }

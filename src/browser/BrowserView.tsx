@@ -19,6 +19,7 @@ export function BrowserView({ controller }: { controller: BrowserController }) {
       key={`${controller.id}.${state.view}`}
       load={state.load}
       scripts={state.scriptMode === undefined ? undefined : state.scriptMode === 'unrestricted'}
+      options={controller.options}
       events={controller.eventsFor(state.view)}
     />
   );

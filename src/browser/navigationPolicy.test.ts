@@ -3,6 +3,7 @@ import { offerOf } from '../testing/webview';
 import { parseAddress } from './address';
 import {
   AUTOMATIC_WINDOW_MS,
+  CHAIN_STOPPED_LINE,
   initialPolicyState,
   LOSS_WINDOW_MS,
   LOSSES_BEFORE_FALLBACK,
@@ -65,7 +66,6 @@ function short(command: PolicyCommand): string {
 }
 
 const loadsOf = (out: string[]) => out.filter((line) => line.startsWith('load '));
-const CHAIN_LINE = 'Not loaded: more than 20 redirects in one chain';
 
 describe('which offers load', () => {
   test.each([
@@ -131,49 +131,71 @@ describe('which offers load', () => {
 });
 
 describe('redirect chains and downloads', () => {
+  // The rows follow the limit: `under` hops are one chain the limit lets through, two of them are
+  // more than it, and `under` plus `over` make one hop past it.
+  const under = MAX_REDIRECTS - 5;
+  const over = MAX_REDIRECTS - under + 1;
   test.each([
-    { case: 'a chain of 20 loads every hop', events: hops(20), loads: 20, lines: [] },
     {
-      case: 'a chain of 25 stops after 20 with one line',
-      events: hops(25),
-      loads: 20,
-      lines: [CHAIN_LINE],
+      case: 'a chain as long as the limit loads every hop',
+      events: hops(MAX_REDIRECTS),
+      loads: MAX_REDIRECTS,
+      lines: [],
+    },
+    {
+      case: 'a chain past the limit stops at it with one line',
+      events: hops(MAX_REDIRECTS + 5),
+      loads: MAX_REDIRECTS,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       case: "the initial load's chain counts as one too",
-      events: [...hops(21), ...hops(3, 21)],
-      loads: 20,
-      lines: [CHAIN_LINE],
+      events: [...hops(MAX_REDIRECTS + 1), ...hops(3, MAX_REDIRECTS + 1)],
+      loads: MAX_REDIRECTS,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       case: 'a tap after a stopped chain starts a new one',
-      events: [...hops(21), tap('https://h/next'), ...hops(20, 30)],
-      loads: 41,
-      lines: [CHAIN_LINE],
+      events: [
+        ...hops(MAX_REDIRECTS + 1),
+        tap('https://h/next'),
+        ...hops(MAX_REDIRECTS, MAX_REDIRECTS + 10),
+      ],
+      loads: 2 * MAX_REDIRECTS + 1,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
-      case: 'two chains of 15 apart are never one of 30',
-      events: [...hops(15), ...shows('https://h/end'), tap('https://h/b'), ...hops(15, 15)],
-      loads: 31,
+      case: 'two chains under the limit, apart, are never one past it',
+      events: [
+        ...hops(under),
+        ...shows('https://h/end'),
+        tap('https://h/b'),
+        ...hops(under, under),
+      ],
+      loads: 2 * under + 1,
       lines: [],
     },
     {
       case: 'a window starts a new chain',
-      events: [...hops(20), window('https://h/w'), ...hops(20, 20)],
-      loads: 41,
+      events: [
+        ...hops(MAX_REDIRECTS),
+        window('https://h/w'),
+        ...hops(MAX_REDIRECTS, MAX_REDIRECTS),
+      ],
+      loads: 2 * MAX_REDIRECTS + 1,
       lines: [],
     },
     {
       case: 'downloads in the middle of a chain neither count nor end it',
-      events: [...hops(10), download('https://h/t.pdf'), ...hops(11, 10)],
-      loads: 21,
-      lines: [CHAIN_LINE],
+      events: [...hops(under), download('https://h/t.pdf'), ...hops(over, under)],
+      loads: MAX_REDIRECTS + 1,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       // The re-issued hop committed: the next redirect is another navigation's.
       case: 'a commit ends the chain',
-      events: [...hops(15), ...shows('https://h/x'), ...hops(6, 15)],
-      loads: 21,
+      events: [...hops(under), ...shows('https://h/x'), ...hops(over, under)],
+      loads: MAX_REDIRECTS + 1,
       lines: [],
     },
     {
@@ -184,18 +206,18 @@ describe('redirect chains and downloads', () => {
         ...hops(3, 40),
       ],
       loads: MAX_REDIRECTS + 4,
-      lines: [CHAIN_LINE],
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       case: 'a finish without a commit (a cancelled hop) does not',
-      events: [...hops(15), finished('https://h/x'), ...hops(6, 15)],
-      loads: 20,
-      lines: [CHAIN_LINE],
+      events: [...hops(under), finished('https://h/x'), ...hops(over, under)],
+      loads: MAX_REDIRECTS,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       case: "a lost renderer ends the chain: the fresh view's load starts a new one",
-      events: [...hops(15), gone(0), ...hops(15, 15)],
-      loads: 30,
+      events: [...hops(under), gone(0), ...hops(under, under)],
+      loads: 2 * under,
       lines: [`recover ${HOME}`],
     },
   ])('$case', ({ events, loads, lines }) => {
@@ -246,15 +268,17 @@ describe('redirect chains and downloads', () => {
   });
 });
 
-test("the fixed values: Chromium's redirect limit, the loss bound, the page's own navigations", () => {
+test("the fixed values: Chromium's redirect limit and its line, the loss bound, the page's own navigations", () => {
   expect({
     MAX_REDIRECTS,
     LOSSES_BEFORE_FALLBACK,
     LOSS_WINDOW_MS,
     MAX_AUTOMATIC_NAVIGATIONS,
     AUTOMATIC_WINDOW_MS,
+    CHAIN_STOPPED_LINE,
   }).toEqual({
     MAX_REDIRECTS: 20,
+    CHAIN_STOPPED_LINE: 'Not loaded: more than 20 redirects in one chain',
     LOSSES_BEFORE_FALLBACK: 3,
     LOSS_WINDOW_MS: 60_000,
     MAX_AUTOMATIC_NAVIGATIONS: 10,

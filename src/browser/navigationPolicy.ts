@@ -8,9 +8,9 @@
 import type { EngineOffer } from '../platform/browser/contract';
 import { errorText } from '../platform/runtime/errors';
 import { type Address, isWebAddress, parseAddress } from './address';
+import { MAX_REDIRECTS } from './limits';
 
-/** Redirects one chain may follow: Chromium's own limit (net::ERR_TOO_MANY_REDIRECTS past it). */
-export const MAX_REDIRECTS = 20;
+export { MAX_REDIRECTS };
 
 // A renderer that the system kills to reclaim memory, or that crashes, now
 // and then is recovered every time. A page that exhausts memory or crashes

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { readBuildSettings } from '../../config/buildSettings';
+import { MADE_UP_SETTINGS } from '../../config/settingsFixture';
+import { SETTINGS } from '../../config/settingsTable';
 import { MyApp } from '../MyApp';
+import { readSettings } from '../settings';
 import { deferred, settle } from '../testing/deferred';
 import { fakePlatform, type PlatformOverrides } from '../testing/platform';
 import { position } from '../testing/position';
@@ -169,5 +173,57 @@ describe('home screen with a position', () => {
     expect(screen.queryByTestId('status-message')).toBeNull();
     expect(nativeWebViews).toHaveLength(1);
     expect((latestProps(nativeWebViews[0]).source as { uri: string }).uri).toBe(source.uri);
+  });
+
+  it("a browser setting's row reaches the engine view's prop, and cannot replace a fixed one", async () => {
+    // No setting of the app goes to the browser: the rows of this test's own table do.
+    const table = [
+      ...SETTINGS,
+      {
+        name: 'WAYLOOP_TEST_USER_AGENT',
+        goesTo: 'extra.wayloop.browser.userAgent',
+        group: 'device',
+        required: false,
+      },
+      {
+        name: 'WAYLOOP_TEST_DOM_STORAGE',
+        goesTo: 'extra.wayloop.browser.domStorageEnabled',
+        group: 'device',
+        required: false,
+      },
+    ] as const;
+    const record = readBuildSettings(
+      {
+        ...MADE_UP_SETTINGS,
+        WAYLOOP_TEST_USER_AGENT: 'Wayloop-test/1',
+        WAYLOOP_TEST_DOM_STORAGE: 'false',
+      },
+      { table },
+    );
+    // As app.config.ts embeds the record in the app config and the app reads it back.
+    const settings = readSettings({ wayloop: JSON.parse(JSON.stringify(record)) as unknown });
+    await render(
+      <MyApp
+        services={services({
+          settings,
+          permissions: {
+            request: () => Promise.resolve({ locationWhenInUse: 'granted' as const }),
+          },
+          location: {
+            lastKnown: () => Promise.resolve(position(1.5, 2)),
+            currentFix: () => Promise.reject(new Error('no fix')),
+          },
+        })}
+      />,
+    );
+    await act(settle);
+
+    // The launch's view, on the dashboard of the settings read back.
+    const props = latestProps(nativeWebViews.at(-1));
+    expect((props.newSource as { uri: string }).uri).toMatch(/^https:\/\/rider\.example\.com\//);
+    expect(props).toMatchObject({
+      userAgent: 'Wayloop-test/1',
+      domStorageEnabled: true,
+    });
   });
 });

@@ -118,7 +118,12 @@ export class _HomeWebViewState {
     consoleLog.write(coordinateText(position.latitude));
     consoleLog.write(coordinateText(position.longitude));
 
-    const controller = openDashboard(this.services, link, (work) => this.start(work));
+    const controller = openDashboard(
+      this.services,
+      link,
+      (work) => this.start(work),
+      settings.browser,
+    );
     this.setState(() => {
       this.controller = controller;
     });

@@ -16,6 +16,7 @@ test.each([
       fallback<typeof import('./browser/EngineView')>('browser/EngineView.tsx').EngineView({
         load: undefined,
         scripts: undefined,
+        options: {},
         events: {} as never,
       }),
   },

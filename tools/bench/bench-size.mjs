@@ -204,7 +204,7 @@ function report(sdk, app, template, costs) {
   print(`  blank TypeScript template ${bytes(template.size)}`);
   print(`  Wayloop                   ${bytes(app.size)}`);
   print(
-    `  ratio                     ${ratio.toFixed(3).padStart(12)}  (budget ${BUDGET}: ${within ? 'within' : 'OVER'})`,
+    `  ratio                     ${ratio.toFixed(3).padStart(12)}  (budget ${BUDGET.toFixed(2)}: ${within ? 'within' : 'OVER'})`,
   );
   print(
     `\nWhat the app adds, in instruction bytes traced through the source maps ` +

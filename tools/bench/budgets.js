@@ -9,12 +9,11 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /**
- * The app's bundle over the template's, at most. Hermes: the app is at 1.1195 (1,233,764 B
- * against 1,102,016 B on SDK 57); 1.10 needs React Native Firebase's JavaScript replaced by
- * calls to its two native modules, which the app's bundle carries whole for three calls and
- * one event (43.7 KB measured).
+ * The app's bundle over the template's, at most. Hermes: the app is at 1.0993 (1,211,428 B
+ * against 1,102,016 B on SDK 57), with React Native Firebase's JavaScript trimmed to what the
+ * phone runs (config/trimFirebase.js); `npm run bench:size` says what each library adds.
  */
-const BUDGETS = Object.freeze({ hermes: 1.12, web: 1.2 });
+const BUDGETS = Object.freeze({ hermes: 1.1, web: 1.2 });
 
 const BASELINE_FILE = path.join(__dirname, 'baseline.json');
 
@@ -81,7 +80,7 @@ function judge(kind, bytes, baseline) {
   const figure = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
   const message =
     `${what}: Wayloop ${figure(bytes)}, template ${figure(template)} (SDK ${baseline.sdk}), ` +
-    `ratio ${ratio.toFixed(3)} (budget ${budget}: ${within ? 'within' : 'OVER'}; ` +
+    `ratio ${ratio.toFixed(3)} (budget ${budget.toFixed(2)}: ${within ? 'within' : 'OVER'}; ` +
     `at most ${figure(Math.floor(template * budget))})`;
   return { ratio, within, message };
 }

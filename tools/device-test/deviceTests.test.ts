@@ -4,7 +4,9 @@ import { get, request } from 'node:http';
 import path from 'node:path';
 
 import { SETTINGS } from '../../config/settingsTable';
+import { MAX_REDIRECTS } from '../../src/browser/limits';
 import { freePort } from '../lib/ports';
+import { serverArgs } from './serverArgs';
 
 // The device test plan is run by a tester with nothing else: what it names must
 // be what the build and the toolchain use.
@@ -58,7 +60,7 @@ describe("the test page's server", () => {
 
   beforeAll(async () => {
     port = await freePort();
-    server = spawn(process.execPath, [path.join(__dirname, 'server.mjs')], {
+    server = spawn(process.execPath, serverArgs(), {
       env: { ...process.env, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -106,7 +108,7 @@ describe("the test page's server", () => {
   });
 
   test('a second server on the taken port stops with one line naming the port, not a stack', async () => {
-    const second = spawn(process.execPath, [path.join(__dirname, 'server.mjs')], {
+    const second = spawn(process.execPath, serverArgs(), {
       env: { ...process.env, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -167,6 +169,18 @@ describe("the test page's server", () => {
       expect(await send('POST', '/form')).toMatchObject({ status: 303, location: '/form?sent=1' });
       expect(await send('POST', '/form')).toMatchObject({ status: 303, location: '/form?sent=2' });
       expect((await send('GET', '/form?sent=2')).body).toContain('Posts received: 2');
+    });
+
+    test("the page's two sign-ons sit either side of the browser's redirect limit", async () => {
+      const { body } = await send('GET', '/RIDERPORTAL/?x');
+      const hops = (id: string) =>
+        Number(
+          new RegExp(`id="${id}" href="/signon\\?left=(\\d+)">Sign-on, \\1 redirects<`).exec(
+            body,
+          )?.[1],
+        );
+      expect(hops('signon-short')).toBeLessThanOrEqual(MAX_REDIRECTS);
+      expect(hops('signon')).toBeGreaterThan(MAX_REDIRECTS);
     });
 
     test('a sign-on with then=form walks its hops down and ends on the form', async () => {

@@ -5,6 +5,8 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
+import { MAX_REDIRECTS } from '../../src/browser/limits.ts';
+
 // The page decodes with the contract's own browser decoder, as an operator's page would,
 // and the log with its Node decoder, so that the tester copies the token from this console.
 const { contractBlock } = createRequire(import.meta.url)('../lib/contractDoc.js');
@@ -34,6 +36,11 @@ let stripToken = false;
 // How many times the form has been posted since the server started (or /reset).
 let formPosts = 0;
 
+// The two sign-ons sit either side of the browser's redirect limit: the short one is followed to
+// its end, the long one stops where the limit does.
+const SHORT_SIGNON = MAX_REDIRECTS - 5;
+const LONG_SIGNON = MAX_REDIRECTS + 5;
+
 const page = () => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -58,8 +65,8 @@ const page = () => `<!doctype html>
 <a id="loop" href="/loop">Redirect loop</a>
 <a id="ticket" href="/ticket.pdf">Ticket (PDF)</a>
 <a id="next" href="/next?n=1">Next page</a>
-<a id="signon" href="/signon?left=25">Sign-on, 25 redirects</a>
-<a id="signon-short" href="/signon?left=15">Sign-on, 15 redirects</a>
+<a id="signon" href="/signon?left=${LONG_SIGNON}">Sign-on, ${LONG_SIGNON} redirects</a>
+<a id="signon-short" href="/signon?left=${SHORT_SIGNON}">Sign-on, ${SHORT_SIGNON} redirects</a>
 <a id="flood" href="/flood">Window flood</a>
 <a id="hog" href="/hog">Page that exhausts memory</a>
 <a id="hog-dashboard" href="/hog?dashboard=1">Page that exhausts memory, then the dashboard too</a>

@@ -44,6 +44,7 @@ const BEHAVIOUR = new Set([
   'ExpoLocation',
   'NativeRNFBTurboApp.initializeApp',
   'NativeRNFBTurboMessaging.getToken',
+  'NativeRNFBTurboMessaging.hasPermission',
   'WayloopNotifier',
 ]);
 

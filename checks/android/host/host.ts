@@ -14,10 +14,12 @@ import type { Device } from './device';
 import { EXPO_CLASSES, expoGlobal } from './expoGlobal';
 import { FabricHost, type HostElement } from './fabric';
 import {
+  APP,
   type FakeHost,
   FirebaseEvents,
   type ModuleFake,
   moduleFakes,
+  POST_NOTIFICATIONS,
   type PostedNotification,
 } from './modules';
 import { runtimeScheduler } from './scheduler';
@@ -121,6 +123,8 @@ export class Host implements FakeHost {
   readonly fabric: FabricHost;
   readonly modules = new Map<string, ModuleFake>();
   readonly granted: Set<string>;
+  readonly notificationsOff: Set<string>;
+  appState: 'active' | 'background';
   readonly posted: PostedNotification[] = [];
   /** React Native Firebase's native events: `firebaseEvents.send(name, body)` emits one as its Java does. */
   readonly firebaseEvents = new FirebaseEvents(this);
@@ -135,6 +139,9 @@ export class Host implements FakeHost {
     private readonly manifest: string,
   ) {
     this.granted = new Set(device.held);
+    this.notificationsOff = new Set(device.notificationsOff);
+    // Without a current activity the app is not resumed.
+    this.appState = device.noActivity ? 'background' : 'active';
     this.fabric = new FabricHost(
       this.clock,
       COMPONENTS,
@@ -287,6 +294,25 @@ export class Host implements FakeHost {
       const module = factory() as Record<string, (...values: unknown[]) => void>;
       module[method]!(...args.map((value) => this.realm(value)));
     });
+  }
+
+  /**
+   * The app goes to the background or comes back, as the activity's onPause/onResume reach
+   * AppStateModule's onHostPause/onHostResume: it sends `appStateDidChange` through
+   * RCTDeviceEventEmitter (BridgelessReactContext.emitDeviceEvent).
+   */
+  moveTo(state: 'active' | 'background'): void {
+    this.appState = state;
+    this.callJsModule('RCTDeviceEventEmitter', 'emit', ['appStateDidChange', { app_state: state }]);
+  }
+
+  /**
+   * The rider turns a notification switch on in the system's settings ("app" or a channel's
+   * id). From Android 13 on, the app's switch is the POST_NOTIFICATIONS grant itself.
+   */
+  turnOnNotifications(which: string = APP): void {
+    this.notificationsOff.delete(which);
+    if (which === APP && this.device.apiLevel >= 33) this.granted.add(POST_NOTIFICATIONS);
   }
 
   /** Sends a native event to the committed host component `tag`. */

@@ -548,6 +548,73 @@ describe('a start without a current activity', () => {
   });
 });
 
+describe('notifications turned on in the settings after the start, then the app brought back', () => {
+  // A message the operator sends once the rider is back in the app.
+  const RETURNED = remoteMessage('0:1766000063000000%a1b2c3d4f9fd7ecd', {
+    notification: { title: 'Your bus is 3 minutes away', body: 'Stop: Market Square' },
+  });
+  const HAS_PERMISSION: [string, unknown[]] = ['NativeRNFBTurboMessaging.hasPermission', []];
+
+  test.each<{ case: string; device: Partial<Device>; atReturn: unknown[] }>([
+    {
+      // The request failed with notifications off: nothing set the presentation options, so
+      // the return asks the platform again, which now reports them on.
+      case: 'the notification request failed (no activity): the platform is asked again on the return',
+      device: { noActivity: true, held: [FINE, COARSE] },
+      atReturn: [HAS_PERMISSION],
+    },
+    {
+      // The options were set after the refusal: the return asks nothing.
+      case: 'the rider refused notifications: the options were set, and the return asks nothing',
+      device: { dialogs: { [FINE]: 'granted', [COARSE]: 'granted', [NOTIFICATIONS]: 'denied' } },
+      atReturn: [],
+    },
+  ])(
+    '$case; the message before is not posted, a new one is posted once, and no dialog shows',
+    async ({ device, atReturn }) => {
+      const host = await start(device, {
+        forMs: 20_000,
+        beforeLoad: ({ firebaseEvents }) =>
+          firebaseEvents.send('messaging_message_received', DIVERTED),
+      });
+      const before = behaviour(host);
+      const logged = logLines(host);
+      const link = shownLink(host);
+      expect(host.posted).toEqual([]);
+
+      // Home, Settings > Apps > Wayloop > Notifications on, back to the app.
+      host.moveTo('background');
+      await host.clock.advance(2000);
+      host.turnOnNotifications();
+      await host.clock.advance(2000);
+      host.moveTo('active');
+      await host.clock.advance(1000);
+      host.firebaseEvents.send('messaging_message_received', RETURNED);
+      await host.clock.advance(1000);
+      expectSound(host);
+
+      expect(host.posted).toEqual([posted(RETURNED, CHANNELS.serviceAlerts)]);
+      // No permission request after the return (no dialog), only the platform's switch.
+      expect(behaviour(host).slice(before.length)).toEqual([
+        ...atReturn,
+        [
+          'WayloopNotifier.notify',
+          [
+            'Your bus is 3 minutes away',
+            'Stop: Market Square',
+            RETURNED.messageId,
+            null,
+            FOREGROUND_PRESENTATION.sound,
+          ],
+        ],
+      ]);
+      // The dashboard is as it was: nothing logged, the same link.
+      expect(logLines(host)).toEqual(logged);
+      expect(shownLink(host)).toBe(link);
+    },
+  );
+});
+
 test('on Android 12 (API 32) no notification dialog is asked for', async () => {
   const host = await start({ apiLevel: 32 });
   expectSound(host);

@@ -28,7 +28,7 @@ const LOAD = { address: 'https://rider.example.org/RIDERPORTAL/abc', headers: {}
 
 async function renderView(props: Partial<EngineViewProps> = {}) {
   const events = fakeEvents();
-  await render(<EngineView load={LOAD} scripts events={events} {...props} />);
+  await render(<EngineView load={LOAD} scripts options={{}} events={events} {...props} />);
   return { events, view: nativeWebViews.at(-1) };
 }
 
@@ -69,6 +69,24 @@ describe('native props', () => {
   ])('$setting: $prop is $value', async ({ prop, value }) => {
     const { view } = await renderView();
     expect(latestProps(view)[prop]).toBe(value);
+  });
+
+  test("the settings' engine options reach the view, and replace none of its own props", async () => {
+    const { view } = await renderView({
+      scripts: false,
+      options: {
+        userAgent: 'Wayloop-test/1',
+        geolocationEnabled: 'true',
+        javaScriptEnabled: 'true',
+        pointerEvents: 'none',
+      },
+    });
+    expect(latestProps(view)).toMatchObject({
+      userAgent: 'Wayloop-test/1',
+      geolocationEnabled: false,
+      javaScriptEnabled: false,
+      pointerEvents: 'auto',
+    });
   });
 
   test('the view fills its area, laid out left to right', async () => {

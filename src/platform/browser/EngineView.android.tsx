@@ -34,7 +34,7 @@ const ANY_ORIGIN = ['*'];
  * answers. Every offered navigation is cancelled at once and handed to
  * `events.offered`; only the app's own loads reach the page.
  */
-export function EngineView({ load, scripts, events }: EngineViewProps) {
+export function EngineView({ load, scripts, options, events }: EngineViewProps) {
   const WebView = webViewComponent();
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -45,6 +45,8 @@ export function EngineView({ load, scripts, events }: EngineViewProps) {
   return (
     // eslint-disable-next-line react-hooks/static-components -- one component, loaded once
     <WebView
+      // First, so that neither the fixed props nor the app's own below can be replaced by a setting.
+      {...options}
       source={load === undefined ? undefined : sourceOf(load)}
       style={styles.fill}
       containerStyle={styles.fill}

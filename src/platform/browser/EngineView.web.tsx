@@ -6,7 +6,8 @@ import type { EngineViewProps } from './contract';
  * latest address. The iframe follows the page's navigations itself, so it
  * offers none and the navigation policy never sees one; it sends no extra
  * headers, and the page is refused the device location. Script mode, page
- * events and renderer loss have no counterpart in an iframe.
+ * events, renderer loss and the settings' engine options (WebView props) have
+ * no counterpart in an iframe.
  */
 export function EngineView({ load }: EngineViewProps) {
   return (

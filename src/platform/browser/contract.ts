@@ -69,11 +69,20 @@ export interface EngineEvents {
   foreground(): void;
 }
 
+/**
+ * Engine settings that the build's settings give, by react-native-webview prop
+ * name: the settings table's rows that go to `extra.wayloop.browser.<prop>`.
+ * None today. The browser's fixed props (browserProps.ts) win over any of them.
+ */
+export type EngineOptions = Readonly<Record<string, string>>;
+
 /** What the engine's view shows and where it reports. */
 export interface EngineViewProps {
   /** The latest load, or none yet. */
   load: EngineLoad | undefined;
   /** Page scripts on or off; undefined leaves the engine's default. */
   scripts: boolean | undefined;
+  /** The settings' engine options; the same for every view of a controller. */
+  options: EngineOptions;
   events: EngineEvents;
 }

@@ -55,7 +55,7 @@ export interface Messaging {
   /**
    * How foreground notifications show from now on. Until they are set, the handle holds the
    * messages that arrive (the last few) and shows them once they are, unless the rider
-   * refused notifications in the meantime.
+   * refused notifications in the meantime (or, on Android, the request failed with them off).
    */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /** The registration token, or null when the service gives none. */

@@ -9,7 +9,7 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 import fc from 'fast-check';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, type AppStateStatus, PermissionsAndroid, Platform } from 'react-native';
 
 import {
   FOREGROUND_PRESENTATION,
@@ -543,5 +543,165 @@ describe('messages that arrive before the presentation options are set', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('the return to the foreground with display off', () => {
+  // PermissionsModule without an activity.
+  const noActivity = Object.assign(
+    new Error('Tried to use permissions API while not attached to an Activity.'),
+    { code: 'E_INVALID_ACTIVITY' },
+  );
+  /** The app moving to `status`, as AppState hands it to the handle's listener. */
+  const moveTo = async (status: AppStateStatus) => {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener);
+    for (const listener of listeners) listener(status);
+    await new Promise(setImmediate);
+  };
+
+  test.each([
+    {
+      case: 'a failed request, then notifications turned on: later messages are shown, the earlier one is not',
+      request: 'fails',
+      onAtReturn: true,
+      returns: ['background', 'active'],
+      asked: 2,
+      shown: ['0:3%abc'],
+    },
+    {
+      case: 'a failed request, and notifications still off: nothing is shown',
+      request: 'fails',
+      onAtReturn: false,
+      returns: ['background', 'active'],
+      asked: 2,
+      shown: [],
+    },
+    {
+      case: 'a failed request, then notifications turned on but the app not yet back: nothing is shown',
+      request: 'fails',
+      onAtReturn: true,
+      returns: ['background'],
+      asked: 1,
+      shown: [],
+    },
+    {
+      // The options were set after the refusal: every later message goes to the notifier,
+      // which posts it only while notifications are on.
+      case: 'a refusal: display is on already, the platform is not asked, and the held message stays dropped',
+      request: 'denied',
+      onAtReturn: true,
+      returns: ['background', 'active'],
+      asked: 0,
+      shown: ['0:2%abc', '0:3%abc'],
+    },
+  ] as const)('$case', async ({ request, onAtReturn, returns, asked, shown }) => {
+    // `shown`: the messages handed to the notifier.
+    jest.mocked(hasPermission).mockResolvedValue(0);
+    if (request === 'fails') requestNotifications().mockRejectedValue(noActivity);
+    else requestNotifications().mockResolvedValue('denied');
+    const subject = subscribed();
+    await subject.deliver(alertNumber(1));
+    // What the home screen does: ask, then set the options once the answer has come.
+    await subject.handle.requestPermission(notificationOptions).then(
+      () => subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION),
+      () => {},
+    );
+    await new Promise(setImmediate);
+    await subject.deliver(alertNumber(2));
+    jest.mocked(hasPermission).mockResolvedValue(onAtReturn ? 1 : 0);
+    for (const status of returns) await moveTo(status);
+    await subject.deliver(alertNumber(3));
+
+    expect(subject.shownIds()).toEqual(shown);
+    expect(hasPermission).toHaveBeenCalledTimes(asked);
+    // The rider is never asked again.
+    expect(requestNotifications()).toHaveBeenCalledTimes(1);
+    expect(subject.failures).toEqual([]);
+  });
+
+  test('property: whatever the order of messages, answer, options, switch and returns, each message goes to the notifier at most once, and all of them once display is on (at the options, or at a failed request or a return with the switch on)', async () => {
+    type Step = 'message' | 'answer' | 'options' | 'toggle' | 'return';
+    const step = fc.oneof(
+      { weight: 2, arbitrary: fc.constant<Step>('message') },
+      fc.constantFrom<Step>('answer', 'options', 'toggle', 'return'),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 30, size: 'medium' }),
+        fc.constantFrom('granted', 'denied', 'fails'),
+        async (steps, outcome) => {
+          jest.mocked(onMessage).mockClear();
+          jest.mocked(AppState.addEventListener).mockClear();
+          requestNotifications().mockClear();
+          // The platform's switch, as hasPermission reads it when asked.
+          let switchOn = false;
+          jest.mocked(hasPermission).mockImplementation(() => Promise.resolve(switchOn ? 1 : 0));
+          if (outcome === 'fails') requestNotifications().mockRejectedValue(noActivity);
+          else requestNotifications().mockResolvedValue(outcome);
+          const subject = subscribed();
+          // The model.
+          let on = false;
+          let holding = true;
+          let answered = false;
+          let held: string[] = [];
+          const expected: string[] = [];
+          const showHeld = () => {
+            on = true;
+            expected.push(...held);
+            held = [];
+          };
+          let n = 0;
+          for (const kind of steps) {
+            if (kind === 'message') {
+              n += 1;
+              await subject.deliver(alertNumber(n));
+              const id = `0:${n}%abc`;
+              if (on) expected.push(id);
+              else if (holding) held = [...held, id].slice(-HELD_MESSAGES);
+            } else if (kind === 'answer' && !answered) {
+              answered = true;
+              // Allowing the dialog turns the switch on.
+              if (outcome === 'granted') switchOn = true;
+              await subject.handle.requestPermission(notificationOptions).catch(() => {});
+              await new Promise(setImmediate);
+              if (outcome === 'denied' || (outcome === 'fails' && !switchOn && !on)) {
+                holding = false;
+                held = [];
+              } else if (outcome === 'fails' && !on) showHeld();
+            } else if (kind === 'options' && answered && outcome !== 'fails') {
+              // The home screen sets them only after an answer.
+              await subject.handle.setForegroundPresentationOptions(FOREGROUND_PRESENTATION);
+              if (!on) showHeld();
+            } else if (kind === 'toggle') {
+              switchOn = !switchOn;
+            } else if (kind === 'return') {
+              await moveTo('active');
+              if (!on && switchOn) showHeld();
+            }
+            await new Promise(setImmediate);
+          }
+          expect(subject.shownIds()).toEqual(expected);
+          expect(requestNotifications().mock.calls.length).toBe(answered ? 1 : 0);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  test('once display is on, further returns ask nothing and show nothing twice', async () => {
+    jest.mocked(hasPermission).mockResolvedValue(0);
+    requestNotifications().mockRejectedValue(noActivity);
+    const subject = subscribed();
+    await subject.handle.requestPermission(notificationOptions).catch(() => {});
+    jest.mocked(hasPermission).mockResolvedValue(1);
+    await moveTo('active');
+    await subject.deliver(alertNumber(1));
+    await moveTo('active');
+    await moveTo('active');
+    expect(subject.shownIds()).toEqual(['0:1%abc']);
+    expect(hasPermission).toHaveBeenCalledTimes(2);
   });
 });

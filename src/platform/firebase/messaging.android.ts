@@ -8,7 +8,7 @@ import {
   type RemoteMessage,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { detach } from '../../detach';
 import type { LocalNotification, Notifier } from '../notifications/contract';
@@ -44,9 +44,10 @@ export const HELD_MESSAGES = 20;
  * notification dialog waits its turn in `dialogs`. The library shows nothing that arrives
  * while the app is in the foreground on Android: each handle shows those messages itself
  * through the notifier, as its presentation options ask; a failure to show one goes to the
- * uncaught-error handler. `fallback` is the presentation used when the permission request
- * fails while the platform reports notifications enabled: the options would otherwise never
- * be set.
+ * uncaught-error handler. `fallback` is the presentation used when the options were not set
+ * but the platform reports notifications enabled: after a failed permission request, and
+ * when the app returns to the foreground with display still off (the rider turned
+ * notifications on in the system settings).
  */
 export function nativeMessaging(
   dialogs: DialogQueue,
@@ -67,9 +68,10 @@ function createHandle(
   fallback: PresentationOptions,
 ): Messaging {
   const messaging = getMessaging(getApp(appName));
-  // Until the options are set, foreground messages are held, not shown.
+  // Until the options are set, foreground messages are held, not shown; once the rider has
+  // refused, or the request has ended with notifications off, nothing is held.
   let presentation: PresentationOptions | null = null;
-  let refused = false;
+  let holding = true;
   const held: RemoteMessage[] = [];
   const show = (message: RemoteMessage, options: PresentationOptions) => {
     const notification = foregroundNotification(message, options);
@@ -79,36 +81,49 @@ function createHandle(
     presentation = options;
     for (const message of held.splice(0)) show(message, options);
   };
+  // Display off while the platform has notifications on would hide every message of the run:
+  // set the fallback. After a failed request with them off, what waited is dropped, as after
+  // a refusal: the request that could turn them on has ended.
+  const presentIfEnabled = (failed: boolean) =>
+    detach(
+      hasPermission(messaging).then((status) => {
+        if (presentation !== null) return;
+        if (status === AuthorizationStatus.AUTHORIZED) present(fallback);
+        else if (failed) {
+          holding = false;
+          held.length = 0;
+        }
+      }),
+      uncaught,
+    );
   // Listens from the handle's making on (the start of the run): a message that comes while
   // the rider is still answering the dialogs waits for the options instead of being lost.
   onMessage(messaging, (message) => {
     if (presentation !== null) show(message, presentation);
-    else if (!refused) {
+    else if (holding) {
       held.push(message);
       if (held.length > HELD_MESSAGES) held.shift();
     }
+  });
+  // The rider may turn notifications on in the system settings, away from the app; back in
+  // the foreground, display that is still off asks the platform again (never the rider).
+  AppState.addEventListener('change', (status) => {
+    if (status === 'active' && presentation === null) presentIfEnabled(false);
   });
   return {
     requestPermission: (options) =>
       withFailureText(async () => {
         try {
           if ((await requestOsNotificationPermission(dialogs)) === 'refused') {
-            // The rider said no: what waited is dropped, and nothing more waits.
-            refused = true;
+            // The rider said no: what waited is dropped, and nothing more waits, even if
+            // notifications are turned on later.
+            holding = false;
             held.length = 0;
           }
           return settingsOf(await requestPermission(messaging, iosPermissions(options)));
         } catch (error) {
-          // The request failed (no activity, for one), so the options will never come: show
-          // with the fallback while the platform has notifications on.
-          detach(
-            hasPermission(messaging).then((enabled) => {
-              if (enabled === AuthorizationStatus.AUTHORIZED && presentation === null) {
-                present(fallback);
-              }
-            }),
-            uncaught,
-          );
+          // The request failed (no activity, for one), so the options will never come.
+          presentIfEnabled(true);
           throw error;
         }
       }),

@@ -1,4 +1,5 @@
-import * as SplashScreen from 'expo-splash-screen';
+// By name, so the bundle leaves out the module's other calls.
+import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 
 import type { LaunchScreen } from './contract';
 
@@ -9,9 +10,9 @@ import type { LaunchScreen } from './contract';
  */
 export const launchScreen = {
   async keep() {
-    await SplashScreen.preventAutoHideAsync();
+    await preventAutoHideAsync();
   },
   hide() {
-    SplashScreen.hide();
+    hide();
   },
 } satisfies LaunchScreen;

@@ -11,6 +11,10 @@ export interface FakeHost {
   now(): number;
   /** The permissions the app holds, as the system keeps them. */
   readonly granted: Set<string>;
+  /** The notification switches that are off now ("app" or a channel's id), as the settings keep them. */
+  readonly notificationsOff: Set<string>;
+  /** The app's state as AppStateModule keeps it: "active" while the activity is resumed. */
+  readonly appState: 'active' | 'background';
   /** The notifications the app's notifier module posted, in order. */
   readonly posted: PostedNotification[];
   /** A promise of the bundle's realm settled after `delayMs` of virtual time. */

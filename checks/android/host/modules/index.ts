@@ -7,6 +7,7 @@ import { webViewFakes } from './webview';
 
 export type { FakeHost, ModuleFake, PostedNotification } from './fake';
 export { FirebaseEvents } from './firebase';
+export { APP, POST_NOTIFICATIONS } from './notifier';
 
 /** Every native module this build installs, as the bundle finds them. */
 export function moduleFakes(host: FakeHost, firebaseEvents: FirebaseEvents): ModuleFake[] {

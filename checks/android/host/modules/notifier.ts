@@ -7,7 +7,7 @@
 import { CHANNELS } from '../../notifier/channels';
 import type { FakeHost, ModuleFake } from './fake';
 
-const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 /** In `Device.notificationsOff`: the app-level switch. */
 export const APP = 'app';
 
@@ -16,8 +16,8 @@ export const APP = 'app';
  * permission; before it, on unless the rider turned them off in the settings.
  */
 export function notificationsEnabled(host: FakeHost): boolean {
-  const { device, granted } = host;
-  if (device.notificationsOff.includes(APP)) return false;
+  const { device, granted, notificationsOff } = host;
+  if (notificationsOff.has(APP)) return false;
   return device.apiLevel < 33 || granted.has(POST_NOTIFICATIONS);
 }
 
@@ -61,7 +61,7 @@ export function notifierFakes(host: FakeHost): ModuleFake[] {
       // channelFor: an id the app has no channel for, or none, means "Service alerts".
       const channel = channelId === CHANNELS.updates ? CHANNELS.updates : CHANNELS.serviceAlerts;
       // isOn: a channel the rider switched off has importance NONE.
-      if (host.device.notificationsOff.includes(channel)) return false;
+      if (host.notificationsOff.has(channel)) return false;
       const named = messageId !== null && messageId !== undefined && messageId !== '';
       if (named && shown.has(messageId)) return false;
       host.posted.push({

@@ -193,14 +193,18 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
       },
     },
     {
-      // .../modules/appstate/AppStateModule.kt: made on the first read, once the activity is
-      // resumed, so its initial state is "active"; listeners only count subscriptions. The
-      // browser view listens for the return to the foreground.
+      // .../modules/appstate/AppStateModule.kt: its state is "active" while the activity is
+      // resumed (on a start without one, "background"); getCurrentAppState answers it through
+      // the callback; listeners only count subscriptions (iOS only). Changes come as
+      // `appStateDidChange` events (Host.moveTo). The browser view and the messaging handle
+      // listen for the return to the foreground.
       name: 'AppState',
       kind: 'turbo',
       members: {
-        getConstants: () => host.realm({ initialAppState: 'active' }),
-        getCurrentAppState: () => {},
+        getConstants: () => host.realm({ initialAppState: host.appState }),
+        getCurrentAppState: (success: (state: unknown) => void) => {
+          void host.answer(0, () => success(host.realm({ app_state: host.appState })));
+        },
         addListener: () => {},
         removeListeners: () => {},
       },
