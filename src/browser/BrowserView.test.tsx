@@ -7,6 +7,7 @@ import { settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
   AndroidEngine,
+  fire,
   latestProps,
   nativeWebViews,
   resetNativeWebViews,
@@ -440,6 +441,24 @@ describe('for the rider, over the Android engine model', () => {
       expect(platform.lines).toEqual(lines);
       expect(platform.failures).toEqual([]);
     });
+  });
+
+  // The patched library sends nothing once a renderer is gone; should a report of
+  // the replaced view still come, the fresh view's load stands.
+  test('a report from the view the controller replaced changes nothing', async () => {
+    const { engine } = await ride({ [PDF]: { download: true } });
+    await engine.tap(PAGE).run();
+    const dead = engine.view;
+    await engine.rendererGone('crashed').run();
+    expect(engine.view).not.toBe(dead);
+    await act(async () => {
+      fire(dead, 'onOpenWindow', { targetUrl: PDF, download: true });
+      fire(dead, 'onShouldStartLoadWithRequest', { url: NEXT, hasGesture: true });
+      await settle();
+    });
+    await engine.run();
+    expect(engine.loaded().at(-1)).toBe(PAGE);
+    expect(engine.shown()).toBe(PAGE);
   });
 
   test('a chain past the limit, then the next tap loads', async () => {
