@@ -461,6 +461,24 @@ describe('for the rider, over the Android engine model', () => {
     expect(engine.shown()).toBe(PAGE);
   });
 
+  // While the app re-issues a chain's hops the page shown stays live, and its
+  // history.replaceState reaches the app as a page start too
+  // (AwWebContentsObserver posts doUpdateVisitedHistory for same-document
+  // navigations): that is no commit of the chain.
+  test('a redirect loop stops at the limit though the page shown keeps rewriting its address', async () => {
+    const loop = { [sso(0)]: { redirect: sso(1) }, [sso(1)]: { redirect: sso(0) } };
+    const { engine, platform } = await ride(loop);
+    engine.tap(sso(0));
+    // A carousel that records its slide every 3 s; the sign-on answers a hop in 200 ms.
+    for (let i = 0; i < 40 && engine.loads.length < 10 * MAX_REDIRECTS; i += 1) {
+      for (let hop = 0; hop < 15; hop += 1) await engine.wait(200).deliver(2);
+      engine.sameDocument(`${LINK}#slide-${i}`, 'replaceState');
+    }
+    await engine.run();
+    expect(engine.loads.length).toBeLessThanOrEqual(2 + MAX_REDIRECTS);
+    expect(platform.lines).toEqual([CHAIN_STOPPED_LINE]);
+  });
+
   test('a chain past the limit, then the next tap loads', async () => {
     const { engine } = await ride(chain(MAX_REDIRECTS + 5));
     engine.tap(sso(0));
