@@ -58,6 +58,8 @@ interface World {
   readonly pages: Readonly<Record<Page, Behaviour>>;
   /** What the form's POST answers: a 303 to a page (post-redirect-get), or a page. */
   readonly form: Behaviour;
+  /** The PDFs' responses arrive before the app's next load can cancel them. */
+  readonly fastDownloads: boolean;
 }
 
 const page = fc.constantFrom(...PAGES);
@@ -101,6 +103,7 @@ const world: fc.Arbitrary<World> = fc
       fc.record({ kind: fc.constant('redirects' as const), hops: fc.constant(1), to: page }),
       fc.constant({ kind: 'page' as const }),
     ),
+    fastDownloads: fc.boolean(),
   })
   .map((value) => Object.assign(value, { toString: () => describeWorld(value) }));
 
@@ -136,6 +139,7 @@ function describeWorld(value: World): string {
     `the dashboard link: ${describe_(value.dashboard)}`,
     ...PAGES.map((name) => `/${name}: ${describe_(value.pages[name])}`),
     `the form's POST: ${describe_(value.form)}`,
+    `the PDFs: downloads${value.fastDownloads ? ' whose responses arrive at once' : ''}`,
   ].join('; ');
 }
 
@@ -183,7 +187,7 @@ function routesOf(value: World): (address: string) => Route {
   add(LINK, value.dashboard);
   for (const name of PAGES) add(pageAddress(name), value.pages[name]);
   add(FORM, value.form);
-  for (const pdf of PDFS) table.set(pdf, { download: true });
+  for (const pdf of PDFS) table.set(pdf, { download: true, atOnce: value.fastDownloads });
   return (address) => table.get(address) ?? { page: true };
 }
 
@@ -504,7 +508,21 @@ const steps: fc.Arbitrary<Step>[] = [
       },
     ),
   ),
-  fc.constant(step('Android recreates the activity', (_m, real) => real.recreate())),
+  // ReactActivityDelegate pauses and resumes React Native around the new
+  // activity, so AppState reports background and then active; the new view
+  // hears the second only if it has subscribed by then.
+  fc.boolean().map((heard) =>
+    step(
+      heard
+        ? 'Android recreates the activity, and the new view hears the app come back'
+        : 'Android recreates the activity',
+      async (_m, real) => {
+        if (heard) real.engine.appState('background');
+        await real.recreate();
+        if (heard) real.engine.appState('active');
+      },
+    ),
+  ),
   fc.constant(
     step('the app goes to the background', async (_m, real) => {
       real.engine.appState('background');

@@ -7,6 +7,7 @@ import { settle } from '../testing/deferred';
 import { fakePlatform } from '../testing/platform';
 import {
   AndroidEngine,
+  fire,
   latestProps,
   nativeWebViews,
   resetNativeWebViews,
@@ -129,6 +130,7 @@ describe('for the rider, over the Android engine model', () => {
   const NEXT = 'https://rider.example.org/next';
   const PAGE = 'https://rider.example.org/timetable';
   const PDF = 'https://rider.example.org/ticket.pdf';
+  const MAP = 'https://rider.example.org/map.pdf';
   const sso = (n: number) => `https://sso.example.org/hop/${n}?fcmid=secret`;
   const STOP = RECOVERY_STOPPED_LINE;
   // A sign-on server whose hops redirect `count` times before its last page.
@@ -274,6 +276,13 @@ describe('for the rider, over the Android engine model', () => {
       lines: [AUTOMATIC_STOPPED_LINE],
     },
     {
+      case: 'two PDF links tapped quickly, each download begun at once: each re-issued once, the page kept',
+      routes: { [PDF]: { download: true, atOnce: true }, [MAP]: { download: true, atOnce: true } },
+      rider: (e) => e.tap(PDF).tap(MAP),
+      loads: [LINK, PDF, MAP, PDF, MAP],
+      shown: LINK,
+    },
+    {
       case: 'a navigation and a download reported together load in that order',
       routes: { [PDF]: { download: true } },
       rider: (e) => e.together(e.navigationEvent(NEXT), e.downloadEvent(PDF)),
@@ -411,11 +420,12 @@ describe('for the rider, over the Android engine model', () => {
         lastLoad: LINK,
       },
       {
-        case: "a dead view's late download report does not replace the recovery",
+        case: 'a renderer lost while a download starts: the recovery loads the page the rider saw',
         routes: { [PDF]: { download: true } },
         rider: async (e) => {
           await e.tap(PAGE).run();
-          // The renderer dies once the PDF's load went out, before its download is reported.
+          // The renderer dies once the PDF's load went out, before its download is
+          // reported: the dead view reports nothing more.
           await e.tap(PDF).deliver(2);
           await e.rendererGone('crashed').run();
         },
@@ -431,6 +441,42 @@ describe('for the rider, over the Android engine model', () => {
       expect(platform.lines).toEqual(lines);
       expect(platform.failures).toEqual([]);
     });
+  });
+
+  // The patched library sends nothing once a renderer is gone; should a report of
+  // the replaced view still come, the fresh view's load stands.
+  test('a report from the view the controller replaced changes nothing', async () => {
+    const { engine } = await ride({ [PDF]: { download: true } });
+    await engine.tap(PAGE).run();
+    const dead = engine.view;
+    await engine.rendererGone('crashed').run();
+    expect(engine.view).not.toBe(dead);
+    await act(async () => {
+      fire(dead, 'onOpenWindow', { targetUrl: PDF, download: true });
+      fire(dead, 'onShouldStartLoadWithRequest', { url: NEXT, hasGesture: true });
+      await settle();
+    });
+    await engine.run();
+    expect(engine.loaded().at(-1)).toBe(PAGE);
+    expect(engine.shown()).toBe(PAGE);
+  });
+
+  // While the app re-issues a chain's hops the page shown stays live, and its
+  // history.replaceState reaches the app as a page start too
+  // (AwWebContentsObserver posts doUpdateVisitedHistory for same-document
+  // navigations): that is no commit of the chain.
+  test('a redirect loop stops at the limit though the page shown keeps rewriting its address', async () => {
+    const loop = { [sso(0)]: { redirect: sso(1) }, [sso(1)]: { redirect: sso(0) } };
+    const { engine, platform } = await ride(loop);
+    engine.tap(sso(0));
+    // A carousel that records its slide every 3 s; the sign-on answers a hop in 200 ms.
+    for (let i = 0; i < 40 && engine.loads.length < 10 * MAX_REDIRECTS; i += 1) {
+      for (let hop = 0; hop < 15; hop += 1) await engine.wait(200).deliver(2);
+      engine.sameDocument(`${LINK}#slide-${i}`, 'replaceState');
+    }
+    await engine.run();
+    expect(engine.loads.length).toBeLessThanOrEqual(2 + MAX_REDIRECTS);
+    expect(platform.lines).toEqual([CHAIN_STOPPED_LINE]);
   });
 
   test('a chain past the limit, then the next tap loads', async () => {

@@ -194,9 +194,20 @@ describe('redirect chains and downloads', () => {
     {
       // The re-issued hop committed: the next redirect is another navigation's.
       case: 'a commit ends the chain',
-      events: [...hops(under), ...shows('https://h/x'), ...hops(over, under)],
+      events: [
+        ...hops(under),
+        ...shows(`https://sso.example.org/hop/${under - 1}`),
+        ...hops(over, under),
+      ],
       loads: MAX_REDIRECTS + 1,
       lines: [],
+    },
+    {
+      // While a hop loads, the page shown stays live: its replaceState arrives as a page start.
+      case: 'a page start of another address while a hop loads does not end it',
+      events: [...hops(under), started('https://h/#slide-2'), ...hops(over, under)],
+      loads: MAX_REDIRECTS,
+      lines: [CHAIN_STOPPED_LINE],
     },
     {
       case: "a form's 303 (a redirect with the rider's gesture) after a stopped chain starts one",

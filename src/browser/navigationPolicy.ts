@@ -54,6 +54,13 @@ export interface PolicyState {
    * answers a navigation the engine started itself (a page script's form POST).
    */
   readonly pageChain: boolean;
+  /**
+   * The redirect hop the app re-issued last, while it has neither committed nor
+   * been replaced: until then the page shown stays live, and its same-document
+   * address changes (replaceState, pushState, a fragment) also arrive as page
+   * starts, which end no chain.
+   */
+  readonly hopLoading: string | undefined;
   /** Download addresses re-issued since the last commit: each one's own download report is dropped once. */
   readonly downloadsLoaded: readonly string[];
   /** The app's own load (the dashboard link). */
@@ -113,6 +120,7 @@ export const initialPolicyState: PolicyState = {
   redirects: 0,
   chainStopped: false,
   pageChain: false,
+  hopLoading: undefined,
   downloadsLoaded: [],
   home: undefined,
   committed: undefined,
@@ -143,12 +151,16 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
       // answer, or history.back(), which commit natively) is a page now, so
       // the next redirect belongs to a navigation of its own. It ends the
       // re-issued downloads' loads too: reported as a download again, a load
-      // never commits.
+      // never commits. While a re-issued hop is loading, a page start of
+      // another address is the shown page changing its own address (or a
+      // native navigation that replaced the hop, whose chain then ends by
+      // itself): the chain goes on, so a redirect loop still meets the limit.
       return {
         state: {
           ...state,
-          ...newChain,
-          pageChain: true,
+          ...(state.hopLoading !== undefined && event.address !== state.hopLoading
+            ? {}
+            : { ...newChain, pageChain: true, hopLoading: undefined }),
           committed: event.address,
           downloadsLoaded: [],
         },
@@ -174,7 +186,7 @@ export function navigationPolicy(state: PolicyState, event: PolicyEvent): Policy
 
 const newChain = { redirects: 0, chainStopped: false } as const;
 // The app issues a load: the redirects that follow are that load's.
-const appChain = { ...newChain, pageChain: false } as const;
+const appChain = { ...newChain, pageChain: false, hopLoading: undefined } as const;
 
 function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep {
   // A speculative load (prerender or prefetch) is not the rider's navigation:
@@ -210,8 +222,13 @@ function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep
     ? { ...state, riderActed: true, fellBack: false, automatic: [] }
     : state;
   if (offer.kind === 'download') {
-    // Downloads neither count in a chain nor end one.
-    next = { ...next, downloadsLoaded: [...next.downloadsLoaded, offer.address] };
+    // Downloads neither count in a chain nor end one; a hop that turned into
+    // one is no longer loading.
+    next = {
+      ...next,
+      downloadsLoaded: [...next.downloadsLoaded, offer.address],
+      hopLoading: next.hopLoading === offer.address ? undefined : next.hopLoading,
+    };
   } else if (offer.redirect) {
     // A redirect with the rider's gesture answers a navigation the engine
     // started itself for the rider, never offered: a form's POST (its 303).
@@ -230,7 +247,7 @@ function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep
     if (next.chainStopped) return drop(next);
     if (next.redirects >= MAX_REDIRECTS)
       return drop({ ...next, chainStopped: true }, CHAIN_STOPPED_LINE);
-    next = { ...next, redirects: next.redirects + 1 };
+    next = { ...next, redirects: next.redirects + 1, hopLoading: offer.address };
   } else {
     if (!offer.gesture) {
       const automatic = countAutomatic(next, at);
@@ -244,7 +261,7 @@ function offered(state: PolicyState, offer: EngineOffer, at: number): PolicyStep
       next = automatic;
     }
     // A tap, a page script's navigation or a window starts a chain of its own.
-    next = { ...next, ...newChain };
+    next = { ...next, ...newChain, hopLoading: undefined };
   }
   return {
     state: { ...next, pageChain: false },

@@ -154,7 +154,13 @@ export type Route =
   | { readonly replacesState: string }
   /** 302, 303 or 307: the next address; after a form's POST, a 303 (post-redirect-get). */
   | { readonly redirect: string }
-  | { readonly download: true }
+  /**
+   * A download. `atOnce`: its response arrives before the app's next load can
+   * cancel the navigation, which has then ended as a download (NavigationRequest
+   * hands the response to the download manager), so onDownloadStart is reported
+   * whatever the view loads next; otherwise a newer navigation cancels it first.
+   */
+  | { readonly download: true; readonly atOnce?: boolean }
   | { readonly error: { readonly code: number; readonly description: string } }
   /** A page whose renderer dies once it has loaded: killed for memory, or crashed. */
   | { readonly rendererGone: 'killed' | 'crashed' }
@@ -203,6 +209,8 @@ export interface NativeEvent {
   readonly commits?: boolean;
   /** What the page does once this is delivered (its script starts a timer). */
   readonly then?: () => void;
+  /** A finish that RNCWebViewClient.onReceivedError sends itself, not through onPageFinished. */
+  readonly fromError?: boolean;
 }
 
 interface Queued {
@@ -210,8 +218,6 @@ interface Queued {
   readonly events: NativeEvent[];
   /** The navigation these events belong to; a newer navigation of the view drops them. */
   readonly navigation?: number;
-  /** Reported by the browser process, not the renderer: it still arrives after the renderer is gone. */
-  readonly browserSide?: boolean;
   /** A system event, not the view's: React Native delivers it to the app. */
   readonly system?: () => void;
 }
@@ -225,6 +231,12 @@ interface ViewState {
   navigation: { readonly id: number; readonly address: string } | undefined;
   /** The addresses of the documents the view committed, oldest first (its back list). */
   history: string[];
+  /**
+   * RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared only by the
+   * next onPageStarted (a new document, never the error page); while set,
+   * onPageFinished sends nothing, a cancelled navigation's finish included.
+   */
+  lastLoadFailed: boolean;
 }
 
 /** How long the patched native side keeps a page-made window that has no address yet. */
@@ -252,7 +264,8 @@ export class AndroidEngine {
   private navigations = 0;
   private readonly committedNavigations = new Set<number>();
   /** The page-made window still waiting for its address: when it was opened, and whether a gesture opened it. */
-  private throwaway: { openedAt: number; gesture: boolean } | undefined;
+  private throwaway:
+    { openedAt: number; gesture: boolean; opener: NativeWebViewRecord } | undefined;
   /** Page timers: when each fires and what it does. */
   private timers: { at: number; view: NativeWebViewRecord; fire: () => void }[] = [];
   private readonly appStateListeners = new Set<(status: AppStateStatus) => void>();
@@ -264,6 +277,9 @@ export class AndroidEngine {
     recording = this.recorder;
     // React Native's AppState as the engine view subscribes to it; the system
     // events below drive it.
+    // The mock's recorded calls would keep every earlier engine's views alive.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the preset's jest.fn
+    jest.mocked(AppState.addEventListener).mockClear();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the preset's jest.fn
     jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
       this.appStateListeners.add(listener);
@@ -300,6 +316,9 @@ export class AndroidEngine {
 
   /** Whether a page-made window is waiting for its address. */
   throwawayAlive(): boolean {
+    // RNCWebViewManagerImpl.onDropViewInstance destroys the view that made it, and the
+    // patched RNCWebView.destroy destroys the throwaway with it: nothing of it is reported.
+    if (this.throwaway?.opener.unmounted === true) this.discardThrowaway();
     return (
       this.throwaway !== undefined &&
       this.now - this.throwaway.openedAt < THROWAWAY_WINDOW_LIFETIME_MS
@@ -454,11 +473,12 @@ export class AndroidEngine {
    * THROWAWAY_WINDOW_LIFETIME_MS.
    */
   openWindow(address?: string, { gesture = false }: { gesture?: boolean } = {}): this {
-    if (this.dead()) return this;
+    const opener = this.view;
+    if (opener === undefined || this.dead()) return this;
     this.discardThrowaway();
     this.windows.opened += 1;
     if (address === undefined || address === 'about:blank') {
-      this.throwaway = { openedAt: this.now, gesture };
+      this.throwaway = { openedAt: this.now, gesture, opener };
       return this;
     }
     // Its first shouldOverrideUrlLoading reports the address and discards it.
@@ -482,31 +502,31 @@ export class AndroidEngine {
     const throwaway = this.throwaway;
     if (throwaway === undefined || !this.throwawayAlive()) return this;
     this.discardThrowaway();
-    return this.enqueue([[windowEvent(address, throwaway.gesture)]]);
+    // RNCWebChromeClient.onCreateWindow's client dispatches on the view that opened it.
+    this.queue.push({ view: throwaway.opener, events: [windowEvent(address, throwaway.gesture)] });
+    return this;
   }
 
   /**
    * The renderer is gone: killed by the system to reclaim memory, or crashed.
-   * RNCWebViewClient.onRenderProcessGone reports it; what the renderer would
-   * still have sent is lost, but a download the browser process has already
-   * begun is reported after it (AwContentsClientBridge's download start comes
-   * from the browser side). Every WebView of the app shares the renderer, so
-   * the throwaway window dies with it.
+   * RNCWebViewClient.onRenderProcessGone reports it and, patched, takes the
+   * WebView out of its wrapper: from then on RNCWebViewWrapper.getReactTagFromWebView
+   * answers -1, so nothing the view still reports reaches JavaScript, not even
+   * a download the browser process begins later (the download listener
+   * dispatches on that tag too). Every WebView of the app shares the
+   * renderer, so the throwaway window dies with it.
    */
   rendererGone(how: 'killed' | 'crashed'): this {
     const view = this.view;
     if (view === undefined || this.stateOf(view).dead) return this;
     this.trace.push({ type: 'system' });
-    const late: NativeEvent[] = [];
     for (let i = this.queue.length - 1; i >= 0; i -= 1) {
       const queued = this.queue[i];
-      if (queued?.view !== view || queued.system !== undefined) continue;
-      this.queue.splice(i, 1);
-      if (queued.browserSide === true) late.unshift(...queued.events);
+      if (queued?.view === view && queued.system === undefined) this.queue.splice(i, 1);
     }
     this.discardThrowaway();
     this.timers = this.timers.filter((timer) => timer.view !== view);
-    this.queue.push({ view, events: [gone(how), ...late] });
+    this.queue.push({ view, events: [gone(how)] });
     return this;
   }
 
@@ -613,7 +633,11 @@ export class AndroidEngine {
       await act(async () => {
         next.system?.();
         for (const event of next.events) {
+          if (event.commits === true) state.lastLoadFailed = false;
+          if (event.prop === 'onLoadingFinish' && state.lastLoadFailed && event.fromError !== true)
+            continue;
           fire(next.view, event.prop, event.payload);
+          if (event.prop === 'onLoadingError') state.lastLoadFailed = true;
           if (event.prop === 'onRenderProcessGone' && !state.dead) {
             this.trace.push({ type: 'loss', at: this.now });
           }
@@ -650,6 +674,7 @@ export class AndroidEngine {
       state = {
         dead: false,
         lastSerial: undefined,
+        lastLoadFailed: false,
         shown: undefined,
         navigation: undefined,
         history: [],
@@ -736,8 +761,7 @@ export class AndroidEngine {
   }
 
   private respond(view: NativeWebViewRecord, address: string, answer: Route, id: number): void {
-    const push = (events: NativeEvent[], browserSide = false) =>
-      this.queue.push({ view, events, navigation: id, browserSide });
+    const push = (events: NativeEvent[]) => this.queue.push({ view, events, navigation: id });
     const state = this.stateOf(view);
     // Commit: AwWebContentsObserver posts onPageStarted and doUpdateVisitedHistory;
     // RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart. Then
@@ -761,12 +785,13 @@ export class AndroidEngine {
       // A response that is a download: onDownloadStart, which the patched
       // listener reports as onOpenWindow marked download. The navigation is a
       // download, so AwWebContentsObserver reports no finish and nothing commits.
-      push([this.downloadEvent(address)], true);
+      if (answer.atOnce === true) this.queue.push({ view, events: [this.downloadEvent(address)] });
+      else push([this.downloadEvent(address)]);
     } else if ('error' in answer) {
       // AwContentsClientBridge.onReceivedError; RNCWebViewClient.onReceivedError
       // sends onLoadingFinish first, then onLoadingError; the error page then
       // commits (onLoadingStart) and its onPageFinished is held back (mLastLoadFailed).
-      push([{ prop: 'onLoadingFinish', payload: page(address) }]);
+      push([{ prop: 'onLoadingFinish', payload: page(address), fromError: true }]);
       push([
         {
           prop: 'onLoadingError',
@@ -809,13 +834,16 @@ export class AndroidEngine {
         const action = answer.autoPosts;
         then = () => this.post(view, action, false);
       }
+      if ('opensWindow' in answer) {
+        // window.open on load: onCreateWindow with isUserGesture false, which makes a
+        // throwaway (replacing one still waiting for its address) like any window.
+        const target = answer.opensWindow;
+        then = () => this.openWindow(target);
+      }
       push([{ ...finish(), then }]);
       if ('script' in answer) {
         // The page's script then sets location: offered as a script's navigation.
         this.offer(answer.script, BY_SCRIPT).forEach((events) => push(events));
-      } else if ('opensWindow' in answer) {
-        // window.open on load: onCreateWindow with isUserGesture false.
-        push([windowEvent(answer.opensWindow, false)]);
       }
     }
   }

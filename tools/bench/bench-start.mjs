@@ -327,8 +327,19 @@ function summarise(results) {
     );
   }
   const headline = spread(results.map((r) => r.app.appPaint / r.templatePaint)).median;
+  // Like for like: the runs whose first contentful paint is the waiting view's own. The
+  // headline mixes in the runs where the dashboard came first, and those move with how soon
+  // the launch swaps the view, not with how soon the page paints: holding the swap back
+  // lowers the headline while the rider waits longer for the dashboard.
+  const ownPaint = results.filter((r) => !r.app.paintInDashboard);
+  const likeForLike =
+    ownPaint.length === 0
+      ? 'no run'
+      : `${spread(ownPaint.map((r) => r.app.appPaint / r.templatePaint)).median.toFixed(2)} ` +
+        `(${ownPaint.length} of ${results.length} runs)`;
   process.stdout.write(
-    `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n`,
+    `\nfirst contentful paint, app / template (median): ${headline.toFixed(2)}\n` +
+      `the same, only the runs where the waiting view painted first: ${likeForLike}\n`,
   );
 }
 
