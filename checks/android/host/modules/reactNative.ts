@@ -78,7 +78,7 @@ const BATCH_ARGUMENTS: Readonly<Record<string, number>> = {
 
 /**
  * NativeAnimatedModule.kt's batch op codes (BatchExecutionOpCodes), read from the
- * source: code to the spec member it runs, e.g. 8 to startAnimatingNode.
+ * source: code to the module member it runs, e.g. 8 to startAnimatingNode.
  */
 function batchOpCodes(): ReadonlyMap<number, string> {
   const file = source(
