@@ -47,7 +47,7 @@ export function undecidedScripts(packages: Record<string, LockPackage>, manifest
   return Object.entries(packages)
     .filter(([key, entry]) => key !== '' && entry.hasInstallScript === true)
     .map(([key, entry]) => `${nameOf(key)}@${entry.version ?? '?'}`)
-    .filter((spec) => !decided.some((name) => spec.startsWith(`${name}@`)));
+    .filter((found) => !decided.some((name) => found.startsWith(`${name}@`)));
 }
 
 /** Peer dependencies the installed tree does not meet, less those an override decides. */
@@ -67,8 +67,8 @@ export function unmetPeers(packages: Record<string, LockPackage>, manifest: Mani
         continue;
       }
       const decided = typeof override === 'object' ? override[peer] : undefined;
-      const spec = decided?.startsWith('$') ? rootSpecs[decided.slice(1)] : (decided ?? wanted);
-      if (!semver.satisfies(installed, spec ?? wanted, { includePrerelease: true })) {
+      const range = decided?.startsWith('$') ? rootSpecs[decided.slice(1)] : (decided ?? wanted);
+      if (!semver.satisfies(installed, range ?? wanted, { includePrerelease: true })) {
         unmet.push(`${nameOf(key)} wants ${peer}@${wanted}: ${installed} is installed`);
       }
     }
