@@ -11,6 +11,7 @@ import { withLightAppearance } from './config/plugins/withLightAppearance';
 import { withNoDataExtraction } from './config/plugins/withNoDataExtraction';
 import { withNotificationIcon } from './config/plugins/withNotificationIcon';
 import { withoutLocationService } from './config/plugins/withoutLocationService';
+import { withoutReleaseMinify } from './config/plugins/withoutReleaseMinify';
 import { withReleaseAddressCheck } from './config/plugins/withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './config/plugins/withReleaseSigning';
 import { withStrictManifest } from './config/plugins/withStrictManifest';
@@ -127,6 +128,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       withLightAppearance,
       // allowBackup false stops cloud backup alone: this keeps device transfers out too.
       withNoDataExtraction,
+      // Release builds without R8, which Expo's template turns on from SDK 58.
+      withoutReleaseMinify,
       ...releaseSigning,
       ...(releaseAddressFault === null
         ? []

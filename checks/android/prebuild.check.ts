@@ -385,6 +385,20 @@ describe('the Android project that prebuild generates', () => {
     expect(output).not.toMatch(/necessary to set the notification icon/);
   });
 
+  test('shrinks no release build with R8: the one switch is off and the release build reads it', async () => {
+    const properties = (await read('gradle.properties')).split('\n');
+    expect(properties.filter((line) => /enableMinifyInReleaseBuilds/.test(line))).toEqual([
+      'android.enableMinifyInReleaseBuilds=false',
+    ]);
+    const gradle = await read('app', 'build.gradle');
+    expect(gradle).toMatch(
+      /def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\) \?: false\)\.toBoolean\(\)/,
+    );
+    expect(blockOf(blockOf(gradle, /buildTypes \{/), /\brelease \{/)).toMatch(
+      /\n\s*minifyEnabled enableMinifyInReleaseBuilds\n/,
+    );
+  });
+
   test('takes the version name from package.json and the version code from its setting', async () => {
     const { version } = jest.requireActual<{ version: string }>('../../package.json');
     const defaultConfig = blockOf(await read('app', 'build.gradle'), /defaultConfig \{/);

@@ -17,7 +17,8 @@ import { withGoogleServices } from './withGoogleServices';
 import { withLightAppearance } from './withLightAppearance';
 import { withNoDataExtraction } from './withNoDataExtraction';
 import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from './withNotificationIcon';
-import { LOCATION_TASK_SERVICE, withoutLocationService } from './withoutLocationService';
+import { withoutLocationService } from './withoutLocationService';
+import { withoutReleaseMinify } from './withoutReleaseMinify';
 import { withReleaseAddressCheck } from './withReleaseAddressCheck';
 import { withDebugKeyRefusal, withReleaseSigning } from './withReleaseSigning';
 import { withStrictManifest } from './withStrictManifest';
@@ -134,7 +135,7 @@ describe('withStrictManifest', () => {
 });
 
 describe('withoutLocationService', () => {
-  test("marks the location task service removed once, keeping the manifest's other services", async () => {
+  test("marks expo-location's two services removed once, keeping the manifest's other services", async () => {
     const config = withoutLocationService(baseConfig());
     const withService = MANIFEST.replace(
       '<application android:name=".MainApplication" android:usesCleartextTraffic="true"/>',
@@ -145,7 +146,16 @@ describe('withoutLocationService', () => {
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     expect(manifest.manifest.application?.[0]?.service?.map(({ $ }) => $)).toEqual([
       { 'android:name': '.Other' },
-      { 'android:name': LOCATION_TASK_SERVICE, 'tools:node': 'remove' },
+      // expo-location 58's AndroidManifest.xml, under its namespace.
+      {
+        'android:name': 'expo.modules.location.services.LocationTaskService',
+        'tools:node': 'remove',
+      },
+      {
+        'android:name':
+          'expo.modules.location.next.locationForegroundService.LocationForegroundService',
+        'tools:node': 'remove',
+      },
     ]);
   });
 });
@@ -600,3 +610,25 @@ test.each([
     await expect(runMod(config(), mod, file)).rejects.toThrow(message);
   },
 );
+
+describe('withoutReleaseMinify', () => {
+  // The release section of SDK 58's template gradle.properties, and the same without the switch.
+  const property = (key: string, value: string) => ({ type: 'property' as const, key, value });
+  test.each([
+    [
+      'turned on, as the template has it',
+      [property('android.enableMinifyInReleaseBuilds', 'true')],
+    ],
+    ['absent', [property('android.enablePngCrunchInReleaseBuilds', 'true')]],
+  ])('leaves R8 off in release builds when it is %s, once', async (_, items) => {
+    const results = await runMod(withoutReleaseMinify(baseConfig()), 'gradleProperties', [
+      { type: 'comment' as const, value: ' Enable R8 in release builds' },
+      ...items,
+    ]);
+    const minify = results.filter(
+      (item) => item.type === 'property' && item.key === 'android.enableMinifyInReleaseBuilds',
+    );
+    expect(minify).toEqual([property('android.enableMinifyInReleaseBuilds', 'false')]);
+    expect(results).toContainEqual({ type: 'comment', value: ' Enable R8 in release builds' });
+  });
+});

@@ -20,6 +20,8 @@ export function ProgressRing() {
       Animated.timing(turn, {
         toValue: 1,
         duration: TURN_MS,
+        // React Native 0.88 types Easing's functions as methods; linear uses no `this`.
+        // eslint-disable-next-line @typescript-eslint/unbound-method
         easing: Easing.linear,
         useNativeDriver: true,
       }),

@@ -44,8 +44,9 @@ export const nativeCommands = shared.commands;
 
 /** The TurboModule RNCWebViewModule, answering as its Java does (`WEBVIEW_MODULE`). */
 export const fakeWebViewModule = {
-  isFileUploadSupported: jest.fn(() => Promise.resolve(WEBVIEW_MODULE.isFileUploadSupported)),
-  shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
+  shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(
+    () => WEBVIEW_MODULE.shouldStartLoadWithLockIdentifier,
+  ),
 };
 
 /** The module NativeRNCWebViewModule, as a jest.mock factory returns it. */

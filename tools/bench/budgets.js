@@ -9,8 +9,8 @@ const { readdir, readFile, stat } = require('node:fs/promises');
 const path = require('node:path');
 
 /**
- * The app's bundle over the template's, at most. Hermes: the app is at 1.0993 (1,211,428 B
- * against 1,102,016 B on SDK 57), with React Native Firebase's JavaScript trimmed to what the
+ * The app's bundle over the template's, at most. Hermes: the app is at 1.093 (1,264,968 B
+ * against 1,157,004 B on SDK 58; 1.0993 on SDK 57), with React Native Firebase's JavaScript trimmed to what the
  * phone runs (config/trimFirebase.js); `npm run bench:size` says what each library adds.
  */
 const BUDGETS = Object.freeze({ hermes: 1.1, web: 1.2 });

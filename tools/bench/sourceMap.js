@@ -29,31 +29,56 @@ function decodeVlq(segment) {
 }
 
 /**
- * A source map read for lookups: each generated line's segments with their source.
- * @param {string} file
- * @returns {SourceMap}
+ * One map's segments, its lines shifted by `line` and its first line's columns by
+ * `column` (an index map's section offset), its sources numbered from `first`.
+ * @param {{ sources: string[], mappings: string }} raw
+ * @param {number} first
+ * @param {{ line: number, column: number }} offset
+ * @param {{ column: number, source: number }[][]} lines
  */
-function readSourceMap(file) {
-  const raw = /** @type {{ sources: string[], mappings: string }} */ (
-    JSON.parse(readFileSync(file, 'utf8'))
-  );
+function addSegments(raw, first, offset, lines) {
   let source = 0;
-  const lines = raw.mappings.split(';').map((line) => {
-    let column = 0;
-    /** @type {{ column: number, source: number }[]} */
-    const segments = [];
-    for (const segment of line.split(',')) {
+  let column = 0;
+  raw.mappings.split(';').forEach((text, index) => {
+    column = 0;
+    const at = offset.line + index;
+    const segments = (lines[at] ??= []);
+    for (const segment of text.split(',')) {
       if (segment === '') continue;
       const [columnDelta = 0, sourceDelta] = decodeVlq(segment);
       column += columnDelta;
       if (sourceDelta === undefined) continue;
       source += sourceDelta;
-      segments.push({ column, source });
+      segments.push({ column: column + (index === 0 ? offset.column : 0), source: first + source });
     }
-    return segments;
   });
+}
+
+/**
+ * A source map read for lookups: each generated line's segments with their source. An index
+ * map (`sections`, as Expo SDK 58 writes for the web) reads as its sections laid end to end.
+ * @param {string} file
+ * @returns {SourceMap}
+ */
+function readSourceMap(file) {
+  /** @typedef {{ sources: string[], mappings: string }} Plain */
+  const raw =
+    /** @type {Plain | { sections: { offset: { line: number, column: number }, map: Plain }[] }} */ (
+      JSON.parse(readFileSync(file, 'utf8'))
+    );
+  const sections =
+    'sections' in raw ? raw.sections : [{ offset: { line: 0, column: 0 }, map: raw }];
+  /** @type {string[]} */
+  const sources = [];
+  /** @type {{ column: number, source: number }[][]} */
+  const lines = [];
+  for (const { offset, map } of sections) {
+    addSegments(map, sources.length, offset, lines);
+    sources.push(...map.sources);
+  }
+  for (let i = 0; i < lines.length; i += 1) lines[i] ??= [];
   return {
-    sources: raw.sources.map((name) => name.replace(/^.*?\/(src|config|node_modules)\//, '$1/')),
+    sources: sources.map((name) => name.replace(/^.*?\/(src|config|node_modules)\//, '$1/')),
     lines,
   };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readSourceMap } from './sourceMap';
+import { readSourceMap, sourceAt } from './sourceMap';
 import { breakdown } from './trace';
 
 const PID = 7;
@@ -132,5 +132,41 @@ describe('CPU samples in source files', () => {
     );
     // A sample lasts until the next one: 1 ms each, and the last (8 ms) is cut off by the paint.
     expect(ms).toMatchObject({ settings: 2, library: 1 + 1 + 7 });
+  });
+});
+
+describe('source maps', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'wayloop-sourcemap-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // An index map, as Expo SDK 58 writes a web export's: each section a module's own map at its
+  // offset. The settings on line 0; on line 1 a library from column 0 and another from 20.
+  const file = path.join(dir, 'index.js.map');
+  const section = (line: number, column: number, source: string, mappings: string) => ({
+    offset: { line, column },
+    map: { version: 3, sources: [source], mappings },
+  });
+  writeFileSync(
+    file,
+    JSON.stringify({
+      version: 3,
+      sections: [
+        section(0, 0, '/work/app/src/settings.ts', 'AAAA'),
+        section(1, 0, '/work/app/node_modules/lib/index.js', 'AAAA,KAAK'),
+        section(1, 20, '/work/app/node_modules/other/index.js', 'AAAA'),
+      ],
+    }),
+  );
+  const map = readSourceMap(file);
+
+  test.each([
+    [0, 0, 'src/settings.ts'],
+    [0, 99, 'src/settings.ts'],
+    [1, 0, 'node_modules/lib/index.js'],
+    [1, 19, 'node_modules/lib/index.js'],
+    [1, 20, 'node_modules/other/index.js'],
+    [2, 0, undefined],
+  ])('an index map: line %i, column %i is in %s', (line, column, source) => {
+    expect(sourceAt(map, line, column)).toBe(source);
   });
 });

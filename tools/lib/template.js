@@ -56,7 +56,44 @@ async function createTemplate(work, sdk) {
     ),
     'Creating the template',
   );
+  await alignWithApp(dir);
   return { dir, version: String(version) };
+}
+
+/**
+ * Moves every package the template shares with the app to the app's exact
+ * version. The newest template of an SDK can predate the SDK's release
+ * (expo-template-blank-typescript 58.0.2 asks for expo ~58.0.0-preview.2 and
+ * react-native 0.88.0-rc.0), and the baseline is the SDK the app runs.
+ * @param {string} dir
+ */
+async function alignWithApp(dir) {
+  /** @typedef {{ dependencies?: Record<string, string>, devDependencies?: Record<string, string> }} Manifest */
+  const app = /** @type {Manifest} */ (
+    JSON.parse(readFileSync(path.join(PROJECT, 'package.json'), 'utf8'))
+  );
+  const versions = { ...app.devDependencies, ...app.dependencies };
+  const template = /** @type {Manifest} */ (
+    JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'))
+  );
+  for (const [kind, flags] of /** @type {const} */ ([
+    ['dependencies', []],
+    ['devDependencies', ['--save-dev']],
+  ])) {
+    const specs = Object.keys(template[kind] ?? {})
+      .filter((name) => versions[name] !== undefined)
+      .map((name) => `${name}@${versions[name]}`);
+    if (specs.length === 0) continue;
+    await succeed(
+      run(
+        'npm',
+        ['install', '--save-exact', ...flags, '--no-audit', '--no-fund', ...specs],
+        dir,
+        {},
+      ),
+      "Moving the template to the app's versions",
+    );
+  }
 }
 
 /**

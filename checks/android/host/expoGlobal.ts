@@ -98,5 +98,7 @@ export function expoGlobal(
       },
     },
   );
-  return strict('expo', { ...classes, modules }, unknowns);
+  // CoreModule.kt's properties that the bundle reads: isRunningOnQuest is
+  // VRUtilities.isQuest(), false on a phone (expo-modules-core's Platform.isQuest).
+  return strict('expo', { ...classes, modules, isRunningOnQuest: false }, unknowns);
 }

@@ -8,6 +8,7 @@
  * names them ("layout" becomes "topLayout").
  */
 import type { VirtualClock } from './clock';
+import { featureFlags } from './modules/reactNative';
 import { strict, type Unknowns } from './strict';
 
 type Props = Record<string, unknown>;
@@ -179,7 +180,16 @@ export class FabricHost {
       unstable_ContinuousEventPriority: CONTINUOUS,
       unstable_IdleEventPriority: IDLE,
       unstable_getCurrentEventPriority: () => DEFAULT,
+      // UIManagerBinding.cpp's view transition methods do nothing and startViewTransition
+      // answers undefined (React then commits at once) while the UI manager has no view
+      // transition delegate, which the Scheduler makes only with viewTransitionEnabled.
+      createViewTransitionInstance: () => undefined,
+      startViewTransition: () => undefined,
+      startViewTransitionReadyFinished: () => undefined,
+      suspendOnActiveViewTransition: () => undefined,
     };
+    if (featureFlags()['viewTransitionEnabled'] !== false)
+      throw new Error('this host enables view transitions, which the Fabric fake does not model');
     return strict('nativeFabricUIManager', api, this.unknowns);
   }
 }

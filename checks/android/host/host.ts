@@ -94,6 +94,8 @@ const ABSENT_GLOBALS = [
   'alert',
   'reportError',
   'Iterator',
+  // React's renderer saves and restores `global.event` around each event it dispatches.
+  'event',
   // Systrace.isEnabled, read by RCTDeviceEventEmitter.emit: the runtime installs neither
   // (ReactInstance defines __RCTProfileIsProfiling only for a profiling build).
   'nativeTraceIsTracing',

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import type WebViewComponent from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -14,14 +14,18 @@ import type {
 import { BROWSER_PROPS } from './browserProps';
 import type { EngineLoad, EngineOffer, EngineViewProps, PageError } from './contract';
 
-let loaded: typeof WebViewComponent | undefined;
+// react-native-webview 14 declares its class as taking `WebViewProps & P` with P
+// defaulting to undefined, which leaves no props at all: it is typed by its props.
+type WebViewComponent = ComponentType<WebViewProps>;
+
+let loaded: WebViewComponent | undefined;
 
 // react-native-webview looks up its native module as soon as it is evaluated, so it
 // is loaded on first use: a build without it then fails the browser's install step,
 // which is logged, instead of the whole bundle.
-function webViewComponent(): typeof WebViewComponent {
+function webViewComponent(): WebViewComponent {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= (require('react-native-webview') as { default: typeof WebViewComponent }).default;
+  loaded ??= (require('react-native-webview') as { default: WebViewComponent }).default;
   return loaded;
 }
 

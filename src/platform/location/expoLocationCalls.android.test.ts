@@ -1,6 +1,13 @@
+import path from 'node:path';
+
 import { requireNativeModule } from 'expo';
+import type { LocationAccuracy as Accuracies } from 'expo-location';
+
 // The enum alone: the package's index needs more of expo than this test's stand-in.
-import { LocationAccuracy } from 'expo-location/build/Location.types';
+// expo-location 58's exports map hides build/, so the file is reached from its folder.
+const { LocationAccuracy } = jest.requireActual<{ LocationAccuracy: typeof Accuracies }>(
+  path.join(path.dirname(require.resolve('expo-location/package.json')), 'build/Location.types'),
+);
 
 // The native module as expo-location's own JavaScript reaches it.
 jest.mock('expo', () => {

@@ -33,6 +33,8 @@ export interface FakeHost {
   fault(text: string): void;
   /** An error report that reached the native side (ExceptionsManager). */
   reported(message: string, isFatal: boolean): void;
+  /** Records a native call that arrived inside another (an operation of a batch). */
+  record(module: string, method: string, args: readonly unknown[]): void;
   /** Calls a JS module the bundle registered (RCTDeviceEventEmitter and the like), as a task. */
   callJsModule(name: string, method: string, args: readonly unknown[]): void;
 }

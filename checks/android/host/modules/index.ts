@@ -14,7 +14,7 @@ export function moduleFakes(host: FakeHost, firebaseEvents: FirebaseEvents): Mod
   return [
     ...reactNativeFakes(host),
     ...firebaseFakes(host, firebaseEvents),
-    ...webViewFakes(host),
+    ...webViewFakes(),
     ...expoFakes(host),
     ...notifierFakes(host),
   ];

@@ -1,4 +1,4 @@
-/** React Native's own TurboModules, as the Android host of 0.86 answers them. */
+/** React Native's own TurboModules, as the installed React Native's Android host answers them. */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +14,7 @@ const source = (...parts: string[]) => readFileSync(path.join(RN, ...parts), 'ut
  * ReactNativeNewArchitectureFeatureFlagsDefaults.kt, which a new-architecture
  * app's host installs. Read from the sources, so an upgrade brings its flags.
  */
-function featureFlags(): Record<string, boolean | number> {
+export function featureFlags(): Record<string, boolean | number> {
   const flags: Record<string, boolean | number> = {};
   const defaults = source(
     'ReactCommon',
@@ -40,12 +40,81 @@ function featureFlags(): Record<string, boolean | number> {
   return flags;
 }
 
-// A TurboModule's members that return nothing, read from its Flow type declaration.
+// A TurboModule's members that return nothing, read from its Flow type declaration
+// (`+name: (` up to React Native 0.86, `readonly name: (` from 0.88).
 function voidMembers(declarationFile: string): Record<string, () => void> {
   const members: Record<string, () => void> = {};
-  for (const [, name] of source(declarationFile).matchAll(/^\s+\+(\w+)\??: \(/gm))
+  for (const [, name] of source(declarationFile).matchAll(/^\s+(?:\+|readonly )(\w+)\??: \(/gm))
     members[name!] = () => {};
+  if (Object.keys(members).length === 0) throw new Error(`${declarationFile} changed form`);
   return members;
+}
+
+// How many arguments each operation of a batch takes, as NativeAnimatedModule.kt's
+// queueAndExecuteBatchedOperations reads them (callbacks are not sent in a batch).
+const BATCH_ARGUMENTS: Readonly<Record<string, number>> = {
+  createAnimatedNode: 2,
+  updateAnimatedNodeConfig: 2,
+  getValue: 1,
+  startListeningToAnimatedNodeValue: 1,
+  stopListeningToAnimatedNodeValue: 1,
+  connectAnimatedNodes: 2,
+  disconnectAnimatedNodes: 2,
+  startAnimatingNode: 3,
+  stopAnimation: 1,
+  setAnimatedNodeValue: 2,
+  setAnimatedNodeOffset: 2,
+  flattenAnimatedNodeOffset: 1,
+  extractAnimatedNodeOffset: 1,
+  connectAnimatedNodeToView: 2,
+  disconnectAnimatedNodeFromView: 2,
+  restoreDefaultValues: 1,
+  dropAnimatedNode: 1,
+  addAnimatedEventToView: 3,
+  removeAnimatedEventFromView: 3,
+  addListener: 1, // iOS only: skipped on Android
+  removeListeners: 1, // iOS only: skipped on Android
+};
+
+/**
+ * NativeAnimatedModule.kt's batch op codes (BatchExecutionOpCodes), read from the
+ * source: code to the module member it runs, e.g. 8 to startAnimatingNode.
+ */
+function batchOpCodes(): ReadonlyMap<number, string> {
+  const file = source(
+    'ReactAndroid/src/main/java/com/facebook/react/animated/NativeAnimatedModule.kt',
+  );
+  const codes = new Map<number, string>();
+  for (const [, name, code] of file.matchAll(/^\s+OP_(?:CODE_)?([A-Z_]+)\((\d+)\)/gm)) {
+    const member = name!
+      .toLowerCase()
+      .replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+    if (BATCH_ARGUMENTS[member] === undefined)
+      throw new Error(
+        `NativeAnimatedModule.kt has a batch operation ${member} the host does not know`,
+      );
+    codes.set(Number(code), member);
+  }
+  if (codes.size === 0) throw new Error('NativeAnimatedModule.kt changed form');
+  return codes;
+}
+
+// ReactNativeVersion.kt: the version the native side reports in PlatformConstants.
+function reactNativeVersion(): Record<string, number | string | null> {
+  const file = source(
+    'ReactAndroid/src/main/java/com/facebook/react/modules/systeminfo/ReactNativeVersion.kt',
+  );
+  const part = (name: string) => {
+    const match = new RegExp(`"${name}" to (\\d+|null|"[^"]*")`).exec(file)?.[1];
+    if (match === undefined) throw new Error(`ReactNativeVersion.kt has no ${name}`);
+    return match === 'null' ? null : match.startsWith('"') ? match.slice(1, -1) : Number(match);
+  };
+  return {
+    major: part('major'),
+    minor: part('minor'),
+    patch: part('patch'),
+    prerelease: part('prerelease'),
+  };
 }
 
 /**
@@ -74,6 +143,7 @@ const DISPLAY = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, density
 export function reactNativeFakes(host: FakeHost): ModuleFake[] {
   const { device } = host;
   const { granted } = host;
+  const opCodes = batchOpCodes();
   let dialogUp = false;
 
   // PermissionsModule.kt: permissions already held answer granted at once, before the
@@ -173,7 +243,7 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
             Manufacturer: 'Google',
             Brand: 'google',
             isTesting: false,
-            reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+            reactNativeVersion: reactNativeVersion(),
             uiMode: 'normal',
           }),
         getAndroidID: () => '5f3c2a9e8d7b6a1c',
@@ -229,9 +299,30 @@ export function reactNativeFakes(host: FakeHost): ModuleFake[] {
     },
     {
       // Every member returns nothing (NativeAnimatedModule.js, NativeAnimatedModule.kt).
+      // From React Native 0.88 Animated sends its operations in one flat batch on Android
+      // (NativeAnimatedHelper's isSingleOpBatching, unless cxxNativeAnimatedEnabled); the
+      // module runs each as the call of that name, and so each is recorded as one.
       name: 'NativeAnimatedModule',
       kind: 'turbo',
-      members: voidMembers('src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js'),
+      members: {
+        ...voidMembers('src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js'),
+        queueAndExecuteBatchedOperations: (operations: readonly unknown[]) => {
+          let i = 0;
+          while (i < operations.length) {
+            const code = operations[i++];
+            const member = typeof code === 'number' ? opCodes.get(code) : undefined;
+            if (member === undefined) {
+              host.fault(`a batched animation operation with the unknown code ${String(code)}`);
+              return;
+            }
+            const count = BATCH_ARGUMENTS[member]!;
+            const args = operations.slice(i, i + count);
+            i += count;
+            if (member !== 'addListener' && member !== 'removeListeners')
+              host.record('NativeAnimatedModule', member, args);
+          }
+        },
+      },
     },
     {
       // .../modules/image/ImageLoaderModule.kt; nothing here loads an image.

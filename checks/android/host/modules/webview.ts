@@ -1,14 +1,16 @@
-/** react-native-webview's module (android/src/newarch/.../RNCWebViewModule.java over RNCWebViewModuleImpl). */
+/**
+ * react-native-webview's module (android/src/newarch/.../RNCWebViewModule.java over
+ * RNCWebViewModuleImpl): from 14.0 its one method is shouldStartLoadWithLockIdentifier.
+ */
 import { WEBVIEW_MODULE } from '../../../../src/testing/webviewModule';
-import type { FakeHost, ModuleFake } from './fake';
+import type { ModuleFake } from './fake';
 
-export function webViewFakes(host: FakeHost): ModuleFake[] {
+export function webViewFakes(): ModuleFake[] {
   return [
     {
       name: 'RNCWebViewModule',
       kind: 'turbo',
       members: {
-        isFileUploadSupported: () => host.answer(0, () => WEBVIEW_MODULE.isFileUploadSupported),
         shouldStartLoadWithLockIdentifier: () => WEBVIEW_MODULE.shouldStartLoadWithLockIdentifier,
       },
     },

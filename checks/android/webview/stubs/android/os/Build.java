@@ -8,9 +8,6 @@ public class Build {
     public static final int SDK_INT = Integer.parseInt("0");
   }
   public static class VERSION_CODES {
-    public static final int LOLLIPOP = 21;
-    public static final int M = 23;
-    public static final int N = 24;
     public static final int O = 26;
     public static final int P = 28;
   }
