@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
-import { MAX_REDIRECTS } from '../../src/browser/limits.ts';
+import { MAX_REDIRECTS } from '../../src/browser/limits.js';
 
 // The page decodes with the contract's own browser decoder, as an operator's page would,
 // and the log with its Node decoder, so that the tester copies the token from this console.
