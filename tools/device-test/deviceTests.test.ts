@@ -179,8 +179,10 @@ describe("the test page's server", () => {
             body,
           )?.[1],
         );
-      expect(hops('signon-short')).toBeLessThanOrEqual(MAX_REDIRECTS);
-      expect(hops('signon')).toBeGreaterThan(MAX_REDIRECTS);
+      // left=N answers N + 1 redirects: the last hop, from left=0, is to the signed-in page.
+      const redirects = (id: string) => hops(id) + 1;
+      expect(redirects('signon-short')).toBeLessThanOrEqual(MAX_REDIRECTS);
+      expect(redirects('signon')).toBeGreaterThan(MAX_REDIRECTS);
     });
 
     test('a sign-on with then=form walks its hops down and ends on the form', async () => {
