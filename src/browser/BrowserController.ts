@@ -68,7 +68,8 @@ export class BrowserController {
   // order (and a decision that never settles holds every later offer).
   private pendingDecisions = 0;
   private decisions: Promise<void> = Promise.resolve();
-  private readonly viewEvents = new Map<number, EngineEvents>();
+  // The latest view's events, kept so that its engine view sees one object across renders.
+  private viewEvents: { readonly view: number; readonly events: EngineEvents } | undefined;
   private readonly attached = new Set<object>();
 
   /**
@@ -146,10 +147,9 @@ export class BrowserController {
    * late download report must not replace the fresh view's load.
    */
   eventsFor(view: number): EngineEvents {
-    let events = this.viewEvents.get(view);
-    if (events === undefined) {
+    if (this.viewEvents?.view !== view) {
       const live = () => view === this.state.view;
-      events = {
+      const events: EngineEvents = {
         offered: (offer) => live() && this.offer(offer),
         pageStarted: (address) => {
           if (!live()) return;
@@ -167,10 +167,9 @@ export class BrowserController {
           live() && this.apply({ type: 'renderProcessGone', didCrash, at: this.clock() }),
         foreground: () => live() && this.apply({ type: 'foreground' }),
       };
-      this.viewEvents.clear();
-      this.viewEvents.set(view, events);
+      this.viewEvents = { view, events };
     }
-    return events;
+    return this.viewEvents.events;
   }
 
   /**

@@ -81,6 +81,11 @@ function createHandle(
     presentation = options;
     for (const message of held.splice(0)) show(message, options);
   };
+  // What waited is dropped, and nothing more waits.
+  const stopHolding = () => {
+    holding = false;
+    held.length = 0;
+  };
   // Display off while the platform has notifications on would hide every message of the run:
   // set the fallback. After a failed request with them off, what waited is dropped, as after
   // a refusal: the request that could turn them on has ended.
@@ -89,10 +94,7 @@ function createHandle(
       hasPermission(messaging).then((status) => {
         if (presentation !== null) return;
         if (status === AuthorizationStatus.AUTHORIZED) present(fallback);
-        else if (failed) {
-          holding = false;
-          held.length = 0;
-        }
+        else if (failed) stopHolding();
       }),
       uncaught,
     );
@@ -117,8 +119,7 @@ function createHandle(
           if ((await requestOsNotificationPermission(dialogs)) === 'refused') {
             // The rider said no: what waited is dropped, and nothing more waits, even if
             // notifications are turned on later.
-            holding = false;
-            held.length = 0;
+            stopHolding();
           }
           return settingsOf(await requestPermission(messaging, iosPermissions(options)));
         } catch (error) {
