@@ -291,6 +291,8 @@ describe('each behaviour canary compiles, and its contract rejects it', () => {
       const canary = behaviourCanaryRuns[i];
       expect(canary?.run.output ?? 'not run').not.toMatch(/error:/);
       expect(canary?.run.ok).toBe(true);
+      // The broken method is still there: a canary that lost it would breach every contract.
+      expect([...(canary?.methods.keys() ?? [])]).toContain(breaks);
       const contract = CONTRACTS.find(({ owner, method }) => key(owner, method) === breaks);
       expect(contract).toBeDefined();
       if (contract !== undefined)

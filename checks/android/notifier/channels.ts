@@ -1,4 +1,4 @@
-// The notifier module's channel ids, read from Notifier.kt, their one home, for the checks
+// The notifier module's channel ids and memory of shown messages, read from Notifier.kt, their one home, for the checks
 // that stand in for the module or send messages to it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,3 +21,10 @@ export const CHANNELS = {
   serviceAlerts: constant(source, 'SERVICE_ALERTS'),
   updates: constant(source, 'UPDATES'),
 } as const;
+
+/** How many message ids Notifier keeps to recognise a message delivered again, oldest dropped first. */
+export const REMEMBERED = (() => {
+  const found = /const val REMEMBERED = (\d+)/.exec(source)?.[1];
+  if (found === undefined) throw new Error('no REMEMBERED in Notifier.kt');
+  return Number(found);
+})();

@@ -4,7 +4,7 @@
  * object that converts its arguments (AnyFunction.convertArgs) and answers with a promise.
  * The channels exist from process start (WayloopNotifierPackage), before the bundle runs.
  */
-import { CHANNELS } from '../../notifier/channels';
+import { CHANNELS, REMEMBERED } from '../../notifier/channels';
 import type { FakeHost, ModuleFake } from './fake';
 
 export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
@@ -27,7 +27,8 @@ const NOTIFY_ARGUMENTS = ['String?', 'String?', 'String?', 'String?', 'Boolean']
 const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th'];
 
 export function notifierFakes(host: FakeHost): ModuleFake[] {
-  // Notifier.shown: the message ids posted in this process.
+  // Notifier.shown: the newest REMEMBERED message ids posted in this process (a Set keeps
+  // insertion order, so its first is the oldest).
   const shown = new Set<string>();
 
   const notify = (...args: unknown[]) => {
@@ -70,7 +71,10 @@ export function notifierFakes(host: FakeHost): ModuleFake[] {
         title: title ?? null,
         body: body ?? null,
       });
-      if (named) shown.add(messageId);
+      if (named) {
+        shown.add(messageId);
+        if (shown.size > REMEMBERED) shown.delete(shown.values().next().value!);
+      }
       return true;
     });
   };
