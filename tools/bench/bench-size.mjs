@@ -9,10 +9,9 @@ import path from 'node:path';
 
 import { createTemplate, sdkVersion, succeed, TREE_SHAKEN } from '../lib/template.js';
 import { copyProject, removeProject, run } from '../lib/workspace.js';
-import { ANDROID_EXPORT, BUDGETS, hermesBundle } from './budgets.js';
+import { againstBudget, ANDROID_EXPORT, hermesBundle } from './budgets.js';
 import { decodeVlq } from './sourceMap.js';
 
-const BUDGET = BUDGETS.hermes;
 const TOP = 12;
 // Throwaway exports run at once, for the libraries' full costs.
 const AT_ONCE = 3;
@@ -193,8 +192,7 @@ function largestAdded(ours, theirs) {
  * @param {Map<string, number>} costs
  */
 function report(sdk, app, template, costs) {
-  const ratio = app.size / template.size;
-  const within = ratio <= BUDGET;
+  const { ratio, budget, within } = againstBudget('hermes', app.size, template.size);
   const print = (/** @type {string} */ line) => process.stdout.write(`${line}\n`);
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`.padStart(12);
   const share = (/** @type {number} */ n) =>
@@ -204,7 +202,7 @@ function report(sdk, app, template, costs) {
   print(`  blank TypeScript template ${bytes(template.size)}`);
   print(`  Wayloop                   ${bytes(app.size)}`);
   print(
-    `  ratio                     ${ratio.toFixed(3).padStart(12)}  (budget ${BUDGET.toFixed(2)}: ${within ? 'within' : 'OVER'})`,
+    `  ratio                     ${ratio.toFixed(3).padStart(12)}  (budget ${budget.toFixed(2)}: ${within ? 'within' : 'OVER'})`,
   );
   print(
     `\nWhat the app adds, in instruction bytes traced through the source maps ` +

@@ -24,7 +24,7 @@ import {
 import { removeProject, run } from '../lib/workspace.js';
 import { buildPreview } from '../preview/build.js';
 import { startPreviewServer } from '../preview/server.js';
-import { BUDGETS, webBundleBytes } from './budgets.js';
+import { againstBudget, webBundleBytes } from './budgets.js';
 import { breakdown, BUCKETS, CATEGORIES, exportMaps } from './trace.js';
 
 // The waiting text, quoted: the heading of its column.
@@ -32,7 +32,6 @@ const WAITING_COLUMN = JSON.stringify(WAITING_TEXT);
 const POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWPORT = { width: 412, height: 915 };
 const PAGE_TIMEOUT_MS = 30_000;
-const WEB_BUNDLE_BUDGET = BUDGETS.web;
 // Traced loads of each page for the breakdown, after the timed ones (tracing slows a page).
 const TRACED_RUNS = 3;
 // The app's source files whose CPU samples the breakdown sums, by what they do.
@@ -409,12 +408,11 @@ async function traceBreakdown(browser, pages) {
  * @param {{ app: number, template: number }} bundles
  */
 function reportBundles({ app, template }) {
-  const ratio = app / template;
-  const within = ratio <= WEB_BUNDLE_BUDGET;
+  const { ratio, budget, within } = againstBudget('web', app, template);
   const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
   process.stdout.write(
     `web bundle: template ${bytes(template)}, Wayloop ${bytes(app)}, ratio ${ratio.toFixed(3)} ` +
-      `(budget ${WEB_BUNDLE_BUDGET}: ${within ? 'within' : 'OVER'})\n`,
+      `(budget ${budget.toFixed(2)}: ${within ? 'within' : 'OVER'})\n`,
   );
   return within;
 }

@@ -66,6 +66,19 @@ function readBaseline(file = BASELINE_FILE) {
 }
 
 /**
+ * The app's bundle over the template's, and whether that is within the budget: the one
+ * comparison the checks and the benches (which measure the template themselves) share.
+ * @param {'hermes' | 'web'} kind
+ * @param {number} bytes
+ * @param {number} template
+ */
+function againstBudget(kind, bytes, template) {
+  const ratio = bytes / template;
+  const budget = BUDGETS[kind];
+  return { ratio, budget, within: ratio <= budget };
+}
+
+/**
  * The app's bundle against the template's figure.
  * @param {'hermes' | 'web'} kind
  * @param {number} bytes
@@ -73,9 +86,7 @@ function readBaseline(file = BASELINE_FILE) {
  */
 function judge(kind, bytes, baseline) {
   const template = kind === 'hermes' ? baseline.hermesBytes : baseline.webBytes;
-  const ratio = bytes / template;
-  const budget = BUDGETS[kind];
-  const within = ratio <= budget;
+  const { ratio, budget, within } = againstBudget(kind, bytes, template);
   const what = kind === 'hermes' ? 'Hermes bytecode' : 'web bundle';
   const figure = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
   const message =
@@ -116,6 +127,7 @@ async function webBundleBytes(exportDir) {
 }
 
 module.exports = {
+  againstBudget,
   ANDROID_EXPORT,
   BASELINE_FILE,
   BUDGETS,

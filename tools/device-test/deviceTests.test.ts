@@ -183,7 +183,7 @@ describe("the test page's server", () => {
       expect(hops('signon')).toBeGreaterThan(MAX_REDIRECTS);
     });
 
-    test('a sign-on with then=form walks its hops down and ends on the form', async () => {
+    test('a sign-on of left=N is N redirects, and with then=form ends on the form', async () => {
       const hops: string[] = [];
       let address = '/signon?left=2&then=form';
       for (let i = 0; i < 5 && address.startsWith('/signon'); i += 1) {
@@ -191,7 +191,7 @@ describe("the test page's server", () => {
         expect(status).toBe(302);
         hops.push((address = location ?? ''));
       }
-      expect(hops).toEqual(['/signon?left=1&then=form', '/signon?left=0&then=form', '/form']);
+      expect(hops).toEqual(['/signon?left=1&then=form', '/form']);
     });
 
     test('the crashing page commits (its start arrives) and never finishes', async () => {

@@ -248,7 +248,8 @@ const server = http.createServer((request, response) => {
     const left = Number(query.get('left') ?? 0);
     const then = query.get('then') === 'form' ? '&then=form' : '';
     const end = then === '' ? '/signed-in' : '/form';
-    const location = left > 0 ? `/signon?left=${left - 1}${then}` : end;
+    // left=N is N redirects in all, as the link says: left=1 ends the chain.
+    const location = left > 1 ? `/signon?left=${left - 1}${then}` : end;
     response.writeHead(302, { location });
     response.end();
   } else if (path === '/signed-in') {

@@ -27,6 +27,14 @@ const PROFILES = ['development', 'preview', 'production'];
 /** @param {string} profile */
 const envFileOf = (profile) => `.env.eas.${profile}`;
 
+/** @type {Record<string, { android?: { gradleCommand?: string } }>} */
+const EAS_BUILDS = JSON.parse(readFileSync(path.join(PROJECT, 'eas.json'), 'utf8')).build;
+
+/** The profile files whose eas.json profile makes a debug build (a Gradle command assembling Debug). */
+const DEBUG_FILES = PROFILES.filter((profile) =>
+  /Debug$/.test(EAS_BUILDS[profile]?.android?.gradleCommand ?? ''),
+).map(envFileOf);
+
 /**
  * One setting as the profile's EAS environment holds it. The Firebase options
  * are `sensitive` (masked in build logs, which never need them); the rest is
@@ -63,12 +71,12 @@ function planProfile(values, { file, needsProject }) {
     }
   }
   try {
-    // Only the development profile builds a debug build (eas.json's assembleDebug):
-    // the others refuse an example or loopback dashboard address, as their builds on EAS do.
+    // A profile that does not build a debug build refuses an example or loopback
+    // dashboard address, as its builds on EAS do.
     readAppConfigSettings(values, {
       preview: false,
       projectRoot: PROJECT,
-      release: file !== envFileOf('development'),
+      release: !DEBUG_FILES.includes(file),
     });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;

@@ -30,7 +30,11 @@ function libraryManifests(root) {
           /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1]) ||
         /<manifest[^>]*\spackage="([\w.]+)"/.exec(xml)?.[1] ||
         '';
-      return { library: key.slice(key.lastIndexOf('node_modules/') + 13), namespace, xml };
+      return {
+        library: key.slice(key.lastIndexOf('node_modules/') + 'node_modules/'.length),
+        namespace,
+        xml,
+      };
     });
 }
 
